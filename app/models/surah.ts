@@ -1,0 +1,77 @@
+import { readJson, type JsonObject } from '../platform/json';
+import { Ayat } from './ayat';
+import { intField, listFromJson, optionalListField, requireObject, stringField } from './fields';
+
+export enum TempatTurun {
+  MEKAH = 'MEKAH',
+  MADINAH = 'MADINAH',
+}
+
+/** The text form of a place, e.g. "TempatTurun.MEKAH". */
+export function tempatTurunToString(value: TempatTurun): string {
+  return `TempatTurun.${value}`;
+}
+
+/** Maps the JSON text of an enumeration to its member; exact and case-sensitive. */
+export class EnumValues<T> {
+  readonly map: ReadonlyMap<string, T>;
+  constructor(map: Iterable<readonly [string, T]>) {
+    this.map = new Map(map);
+  }
+}
+
+let values: EnumValues<TempatTurun> | undefined;
+
+/** Built on first use and never changed. */
+export function tempatTurunValues(): EnumValues<TempatTurun> {
+  values ??= new EnumValues<TempatTurun>([
+    ['madinah', TempatTurun.MADINAH],
+    ['mekah', TempatTurun.MEKAH],
+  ]);
+  return values;
+}
+
+function tempatTurunField(json: JsonObject): TempatTurun {
+  const value = Object.prototype.hasOwnProperty.call(json, 'tempat_turun') ? json.tempat_turun : undefined;
+  const member = typeof value === 'string' ? tempatTurunValues().map.get(value) : undefined;
+  if (member === undefined) {
+    throw new TypeError(`"tempat_turun" must be "mekah" or "madinah", got ${JSON.stringify(value) ?? 'nothing'}`);
+  }
+  return member;
+}
+
+/** One surah; `ayat` is absent on list entries and present on full documents. */
+export class Surah {
+  private constructor(
+    readonly nomor: number,
+    readonly nama: string,
+    readonly namaLatin: string,
+    readonly jumlahAyat: number,
+    readonly tempatTurun: TempatTurun,
+    readonly arti: string,
+    readonly deskripsi: string,
+    readonly audio: string,
+    readonly ayat: readonly Ayat[] | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): Surah {
+    const o = requireObject(json, 'A surah');
+    const nomor = intField(o, 'nomor');
+    const nama = stringField(o, 'nama');
+    const namaLatin = stringField(o, 'nama_latin');
+    const jumlahAyat = intField(o, 'jumlah_ayat');
+    const tempatTurun = tempatTurunField(o);
+    const arti = stringField(o, 'arti');
+    const deskripsi = stringField(o, 'deskripsi');
+    const audio = stringField(o, 'audio');
+    const ayat = optionalListField(o, 'ayat', Ayat.fromJson);
+    return Object.freeze(
+      new Surah(nomor, nama, namaLatin, jumlahAyat, tempatTurun, arti, deskripsi, audio, ayat && Object.freeze(ayat)),
+    );
+  }
+}
+
+/** The whole text of a surah list to its records, in file order. */
+export function surahFromJson(text: string): Surah[] {
+  return listFromJson(readJson(text), 'The surah list', Surah.fromJson);
+}
