@@ -1,0 +1,47 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { contentBaseUrl } from './config';
+import { background, themePrimary } from './globals';
+import type { Screens } from './navigation';
+import { useAppFonts } from './platform/fonts';
+import { DoaScreen, SurahFullScreen, SurahScreen } from './screens/detail_screen';
+import { HomeScreen } from './screens/home_screen';
+import { SplashScreen } from './screens/splash_screen';
+
+export const APP_TITLE = 'Tilvana App';
+
+const Stack = createNativeStackNavigator<Screens>();
+
+// A light theme with a blue primary; the screens paint their own background.
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: themePrimary, background },
+};
+
+export function MyApp() {
+  useAppFonts();
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      <NavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Splash" component={SplashScreen} />
+          <Stack.Screen name="Home" component={HomeScreen} />
+          <Stack.Screen name="Surah" component={SurahScreen} />
+          <Stack.Screen name="SurahFull" component={SurahFullScreen} />
+          <Stack.Screen name="Doa" component={DoaScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+/** The entry point: checks the settings, then hands the app to the toolkit. */
+export function main(): void {
+  // A misconfigured content address stops start-up here, with its reason.
+  contentBaseUrl();
+  registerRootComponent(MyApp);
+}

@@ -1,0 +1,55 @@
+import type { FC } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import type { SvgProps } from 'react-native-svg';
+import BackIcon from '../../assets/svgs/back-icon.svg';
+import Bismillah from '../../assets/svgs/bismillah.svg';
+import Book from '../../assets/svgs/book.svg';
+import NomorSurah from '../../assets/svgs/nomor-surah.svg';
+import Quran from '../../assets/svgs/quran.svg';
+import SearchIcon from '../../assets/svgs/search-icon.svg';
+import Splash from '../../assets/svgs/splash.svg';
+
+// Each image with its own size (the width and height of its file).
+const images = {
+  splash: { Image: Splash, width: 314, height: 450 },
+  'back-icon': { Image: BackIcon, width: 24, height: 24 },
+  'search-icon': { Image: SearchIcon, width: 24, height: 24 },
+  book: { Image: Book, width: 20, height: 20 },
+  quran: { Image: Quran, width: 206, height: 126 },
+  bismillah: { Image: Bismillah, width: 214, height: 48 },
+  'nomor-surah': { Image: NomorSurah, width: 36, height: 36 },
+} satisfies Record<string, { Image: FC<SvgProps>; width: number; height: number }>;
+
+export type ImageName = keyof typeof images;
+
+type Props = {
+  name: ImageName;
+  /** Drawn at this width, keeping the image's proportions; its own size otherwise. */
+  width?: number;
+  /** Fits inside this box, keeping proportions. */
+  fit?: { width: number; height: number };
+  opacity?: number;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function imageSize(name: ImageName): { width: number; height: number } {
+  const { width, height } = images[name];
+  return { width, height };
+}
+
+/** Draws one of the app's SVG images. */
+export function SvgImage({ name, width, fit, opacity, style }: Props) {
+  const { Image, width: w, height: h } = images[name];
+  let scale = width !== undefined ? width / w : 1;
+  if (fit) scale = Math.min(fit.width / w, fit.height / h);
+  return (
+    <Image
+      width={w * scale}
+      height={h * scale}
+      opacity={opacity}
+      style={style}
+      accessible={false}
+      testID={`svg-${name}`}
+    />
+  );
+}

@@ -1,0 +1,67 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { background, orange, splashCard, themeText } from '../globals';
+import type { ScreenProps } from '../navigation';
+import { SvgImage } from '../platform/svg';
+import { styles as text } from '../styles';
+
+const CARD_HEIGHT = 450;
+const BUTTON_HEIGHT = 56;
+
+export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.content}>
+        <Text style={[text.splashTitle, styles.title]} accessibilityRole="header">
+          Tilvana App
+        </Text>
+        <View style={styles.cardArea}>
+          <View style={styles.card}>
+            <SplashIllustration />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Get Started"
+            onPress={() => navigation.push('Home')}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={[text.getStarted, styles.buttonLabel]}>Get Started</Text>
+          </Pressable>
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function SplashIllustration() {
+  // Scaled to fit inside the card, centred.
+  return <SvgImage name="splash" fit={{ width: 300, height: CARD_HEIGHT - 40 }} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: background },
+  content: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  title: { textAlign: 'center', marginBottom: 40 },
+  cardArea: { alignItems: 'center', paddingBottom: BUTTON_HEIGHT / 2 },
+  card: {
+    alignSelf: 'stretch',
+    height: CARD_HEIGHT,
+    borderRadius: 30,
+    backgroundColor: splashCard,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  button: {
+    position: 'absolute',
+    bottom: 0,
+    height: BUTTON_HEIGHT,
+    paddingHorizontal: 40,
+    borderRadius: BUTTON_HEIGHT / 2,
+    backgroundColor: orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  buttonLabel: { color: themeText },
+});
