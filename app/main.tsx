@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -7,6 +7,7 @@ import { contentBaseUrl } from './config';
 import { background, themePrimary } from './globals';
 import type { Screens } from './navigation';
 import { useAppFonts } from './platform/fonts';
+import { useWebHistory } from './platform/web_history';
 import { DoaScreen, SurahFullScreen, SurahScreen } from './screens/detail_screen';
 import { HomeScreen } from './screens/home_screen';
 import { SplashScreen } from './screens/splash_screen';
@@ -23,10 +24,17 @@ const theme: Theme = {
 
 export function MyApp() {
   useAppFonts();
+  const ref = useNavigationContainerRef();
+  const onStateChange = useWebHistory(ref);
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
-      <NavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+      <NavigationContainer
+        ref={ref}
+        theme={theme}
+        documentTitle={{ formatter: () => APP_TITLE }}
+        onStateChange={onStateChange}
+      >
         <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Splash" component={SplashScreen} />
           <Stack.Screen name="Home" component={HomeScreen} />

@@ -1,4 +1,5 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 // Screens are only pushed and popped; these names exist for the navigator alone.
 export type Screens = {
@@ -10,3 +11,8 @@ export type Screens = {
 };
 
 export type ScreenProps<T extends keyof Screens> = NativeStackScreenProps<Screens, T>;
+
+/** The stack, for screens and rows that push the next screen. */
+export function useStack(): NativeStackNavigationProp<Screens> {
+  return useNavigation<NativeStackNavigationProp<Screens>>();
+}

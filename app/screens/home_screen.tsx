@@ -1,18 +1,181 @@
-import { StyleSheet, View } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 import { AppBar } from '../components/app_bar';
-import { background } from '../globals';
+import { GradientCard } from '../components/gradient_card';
+import { HomeScrollContext, type HomeScroll } from '../components/list_view';
+import { background, primary, tabHeaderLine, text as textColor, white } from '../globals';
+import { SvgImage } from '../platform/svg';
+import { styles as text } from '../styles';
+import { DoaTab } from '../tabs/doa_tab';
+import { SurahFullTab } from '../tabs/surahfull_tab';
+import { SurahTab } from '../tabs/surah_tab';
+
+const TAB_HEADER_HEIGHT = 56;
+const TAB_LINE = 3;
+// Until the greeting has been measured.
+const GREETING_ESTIMATE = 200;
+
+type Route = { key: 'surah' | 'surahfull' | 'doa'; title: string };
+const routes: Route[] = [
+  { key: 'surah', title: 'Terjemahan' },
+  { key: 'surahfull', title: 'SurahFull' },
+  { key: 'doa', title: 'Doa' },
+];
+const tabs = { surah: SurahTab, surahfull: SurahFullTab, doa: DoaTab };
+
+function _appBar() {
+  return (
+    <AppBar>
+      <View style={styles.gap} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Search"
+        hitSlop={8}
+        // The app has no search: the button answers a press and does nothing.
+        onPress={() => {}}
+        style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+      >
+        <SvgImage name="search-icon" />
+      </Pressable>
+    </AppBar>
+  );
+}
+
+function _lastRead() {
+  return (
+    <GradientCard style={styles.lastRead}>
+      <View style={styles.quranCorner} pointerEvents="none">
+        <SvgImage name="quran" />
+      </View>
+      <View style={styles.lastReadText}>
+        <View style={styles.lastReadRow}>
+          <SvgImage name="book" />
+          <Text style={[text.lastReadLabel, styles.lastReadLabel]}>Last Read</Text>
+        </View>
+        <Text style={text.lastReadTitle}>Bismillah</Text>
+      </View>
+    </GradientCard>
+  );
+}
+
+function _greeting() {
+  return (
+    <View style={styles.greeting}>
+      <Text style={text.greeting}>Tilvana</Text>
+      {_lastRead()}
+    </View>
+  );
+}
+
+function _tabItem(label: string, focused: boolean) {
+  return <Text style={[text.tabLabel, { color: focused ? white : textColor }]}>{label}</Text>;
+}
+
+function _tab(props: SceneRendererProps & { navigationState: NavigationState<Route> }) {
+  return (
+    <View style={styles.tabHeader}>
+      <TabBar
+        {...props}
+        style={styles.tabBar}
+        indicatorStyle={styles.indicator}
+        activeColor={white}
+        inactiveColor={textColor}
+        pressColor="rgba(164, 74, 255, 0.2)"
+        options={Object.fromEntries(
+          routes.map((r) => [
+            r.key,
+            { label: ({ focused }: { focused: boolean }) => _tabItem(r.title, focused), accessibilityLabel: r.title },
+          ]),
+        )}
+      />
+    </View>
+  );
+}
 
 export function HomeScreen() {
+  const layout = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  // Each visit to a tab builds it anew, so it loads its list again.
+  const [visits, setVisits] = useState({ surah: 0, surahfull: 0, doa: 0 });
+  const [greetingHeight, setGreetingHeight] = useState(GREETING_ESTIMATE);
+  const [bodyHeight, setBodyHeight] = useState(layout.height);
+  const scrollY = useRef(new Animated.Value(0)).current;
+
+  const scroll: HomeScroll = useMemo(
+    () => ({
+      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }),
+      topInset: greetingHeight + TAB_HEADER_HEIGHT,
+      minContentHeight: bodyHeight + greetingHeight,
+    }),
+    [scrollY, greetingHeight, bodyHeight],
+  );
+  // The greeting and card scroll away; the tab header then stays pinned.
+  const translateY = scrollY.interpolate({
+    inputRange: [0, greetingHeight],
+    outputRange: [0, -greetingHeight],
+    extrapolate: 'clamp',
+  });
+
+  const onIndexChange = (i: number) => {
+    const key = routes[i]?.key;
+    if (!key) return;
+    setIndex(i);
+    setVisits((v) => ({ ...v, [key]: v[key] + 1 }));
+    scrollY.setValue(0);
+  };
+
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <AppBar />
-      <View style={styles.body} />
+      {_appBar()}
+      <View style={styles.body} onLayout={(e) => setBodyHeight(e.nativeEvent.layout.height)}>
+        <HomeScrollContext.Provider value={scroll}>
+          <TabView
+            navigationState={{ index, routes }}
+            onIndexChange={onIndexChange}
+            initialLayout={{ width: layout.width }}
+            tabBarPosition="bottom"
+            renderScene={({ route }) => {
+              const Tab = tabs[route.key];
+              return <Tab key={`${route.key}:${visits[route.key]}`} />;
+            }}
+            renderTabBar={(props) => (
+              <Animated.View style={[styles.header, { transform: [{ translateY }] }]} pointerEvents="box-none">
+                <View pointerEvents="none" onLayout={(e) => setGreetingHeight(e.nativeEvent.layout.height)}>
+                  {_greeting()}
+                </View>
+                {_tab(props)}
+              </Animated.View>
+            )}
+          />
+        </HomeScrollContext.Provider>
+      </View>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
-  body: { flex: 1 },
+  body: { flex: 1, overflow: 'hidden' },
+  gap: { flex: 1 },
+  iconButton: { padding: 4, borderRadius: 20 },
+  pressed: { opacity: 0.5 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+  greeting: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 16, backgroundColor: background },
+  lastRead: { height: 131, marginTop: 16 },
+  quranCorner: { position: 'absolute', right: 0, bottom: 0 },
+  lastReadText: { padding: 20 },
+  lastReadRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  lastReadLabel: { marginLeft: 8 },
+  tabHeader: {
+    height: TAB_HEADER_HEIGHT,
+    justifyContent: 'flex-end',
+    backgroundColor: background,
+    borderBottomWidth: TAB_LINE,
+    borderBottomColor: tabHeaderLine,
+    paddingHorizontal: 24,
+  },
+  tabBar: { backgroundColor: background, elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: primary, height: TAB_LINE },
 });

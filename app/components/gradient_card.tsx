@@ -1,0 +1,31 @@
+import { useId, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { cardGradient } from '../globals';
+
+const RADIUS = 10;
+
+/** A rounded card filled with the card gradient, top-left to bottom-right. */
+export function GradientCard({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+  // SVG ids are global on web: one per card.
+  const id = `card-gradient-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  return (
+    <View style={[styles.card, style]}>
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+        <Defs>
+          <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
+            {cardGradient.colors.map((color, i) => (
+              <Stop key={color} offset={cardGradient.stops[i]} stopColor={color} />
+            ))}
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+      </Svg>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: RADIUS, overflow: 'hidden' },
+});

@@ -1,0 +1,77 @@
+import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { listDivider } from '../globals';
+
+/** What the home screen lends its tabs so that its header scrolls with the active list. */
+export type HomeScroll = {
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** Space above the rows, under the header that overlays the list. */
+  topInset: number;
+  /** Room below the rows so the header can always scroll away. */
+  minContentHeight: number;
+};
+
+export const HomeScrollContext = createContext<HomeScroll | undefined>(undefined);
+
+/**
+ * Follows one load: starts from `initial`, shows the result when it arrives,
+ * and `undefined` when it fails. A result that lands after unmount is dropped.
+ */
+export function useLoad<T>(load: () => Promise<T>, initial?: T): T | undefined {
+  const [state, setState] = useState<{ value: T | undefined }>({ value: initial });
+  useEffect(() => {
+    let current = true;
+    load().then(
+      (value) => current && setState({ value }),
+      () => current && setState({ value: undefined }),
+    );
+    return () => {
+      current = false;
+    };
+    // One load per build of the tab: the tab is remounted each time it comes into view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return state.value;
+}
+
+function Divider() {
+  return <View style={styles.divider} testID="list-divider" />;
+}
+
+type Props<T> = {
+  load: () => Promise<T[]>;
+  renderRow: (item: T) => ReactElement;
+  keyOf: (item: T, index: number) => string;
+  testID: string;
+};
+
+/** A list tab: rows built as they scroll into view, dividers between rows only, empty on failure. */
+export function LoadedList<T>({ load, renderRow, keyOf, testID }: Props<T>) {
+  const items = useLoad(load, [] as T[]);
+  const scroll = useContext(HomeScrollContext);
+  if (items === undefined) return <View style={styles.empty} testID={`${testID}-empty`} />;
+  const renderItem: ListRenderItem<T> = ({ item }) => renderRow(item);
+  return (
+    <FlatList
+      testID={testID}
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Divider}
+      initialNumToRender={12}
+      windowSize={7}
+      onScroll={scroll?.onScroll}
+      scrollEventThrottle={16}
+      contentContainerStyle={[
+        styles.content,
+        scroll && { paddingTop: scroll.topInset, minHeight: scroll.minContentHeight },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1 },
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
+  divider: { height: 1, backgroundColor: listDivider },
+});

@@ -1,0 +1,125 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import * as assets from '../../platform/assets';
+import type { ScreenProps, Screens } from '../../navigation';
+import { DoaTab } from '../doa_tab';
+import { SurahFullTab } from '../surahfull_tab';
+import { SurahTab } from '../surah_tab';
+
+const Stack = createNativeStackNavigator<Screens>();
+
+function Opened({ route }: ScreenProps<'Surah' | 'SurahFull' | 'Doa'>) {
+  return <Text>{`opened ${route.name} ${JSON.stringify(route.params)}`}</Text>;
+}
+
+async function show(Tab: ComponentType) {
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Home" component={Tab} />
+        <Stack.Screen name="Surah" component={Opened} />
+        <Stack.Screen name="SurahFull" component={Opened} />
+        <Stack.Screen name="Doa" component={Opened} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const surah = (nomor: number, extra: Record<string, unknown> = {}) => ({
+  nomor,
+  nama: 'الفاتحة',
+  nama_latin: `Surah ${nomor}`,
+  jumlah_ayat: 7,
+  tempat_turun: 'mekah',
+  arti: 'Pembukaan',
+  deskripsi: 'd',
+  audio: 'https://example.org/1.mp3',
+  ...extra,
+});
+const doa = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  grup: 'g',
+  nama: `Doa ${id}`,
+  ar: 'ar',
+  tr: 'tr',
+  idn: 'idn',
+  tentang: 't',
+  mood: 'm',
+  tag: 'x',
+  ...extra,
+});
+
+function listFile(text: string) {
+  jest.spyOn(assets, 'readAssetText').mockResolvedValue(text);
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the shipped list files', () => {
+  it('lists the surahs from Al-Fatihah on', async () => {
+    await show(SurahTab);
+    const first = await screen.findByRole('button', { name: 'Al-Fatihah, MEKAH, 7 Ayat' });
+    expect(first).toHaveTextContent(/^1Al-FatihahMEKAH7 Ayat/);
+    expect(screen.getByText('الفاتحة')).toBeTruthy();
+    // Rows are built as they scroll into view, not all 114 at once.
+    const rows = screen.getAllByRole('button');
+    expect(rows.length).toBeLessThan(114);
+    expect(screen.getAllByTestId('list-divider')).toHaveLength(rows.length - 1);
+  });
+
+  it('lists the prayers', async () => {
+    await show(DoaTab);
+    const rows = await screen.findAllByRole('button');
+    expect(rows[0]).toHaveTextContent(/^1\D/);
+  });
+});
+
+describe.each([
+  ['SurahTab', SurahTab, 'Surah', surah],
+  ['SurahFullTab', SurahFullTab, 'SurahFull', surah],
+  ['DoaTab', DoaTab, 'Doa', doa],
+] as const)('%s', (_, Tab, target, entry) => {
+  it('shows badges as the file has them, dividers between rows only, and opens the row tapped', async () => {
+    listFile(JSON.stringify([entry(9), entry(2), entry(2), entry(114)]));
+    await show(Tab);
+    const rows = await screen.findAllByRole('button');
+    expect(rows.map((r) => (r.props.accessibilityLabel as string).match(/\d+/)?.[0])).toEqual(['9', '2', '2', '114']);
+    expect(screen.getAllByTestId('list-divider')).toHaveLength(3);
+    await fireEvent.press(rows[3]!);
+    const key = target === 'Doa' ? 'id' : 'nomor';
+    expect(await screen.findByText(`opened ${target} {"${key}":114}`)).toBeTruthy();
+  });
+
+  test.each([
+    ['an empty list', '[]'],
+    ['one bad entry among good ones', JSON.stringify([entry(1), { ...entry(2), [target === 'Doa' ? 'id' : 'nomor']: '2' }])],
+    ['a lost deskripsi or tag', JSON.stringify([entry(1), { ...entry(2), deskripsi: undefined, tag: undefined }])],
+    ['text that is not JSON', '[{"nomor": 1'],
+    ['an object instead of a list', JSON.stringify(entry(1))],
+  ])('shows no rows and no message for %s', async (_case, text) => {
+    listFile(text);
+    await show(Tab);
+    // Let the load settle.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryAllByTestId('list-divider')).toHaveLength(0);
+    expect(screen.queryByText(/./)).toBeNull();
+  });
+
+  it('fails when the file cannot be read', async () => {
+    jest.spyOn(assets, 'readAssetText').mockRejectedValue(new Error('missing'));
+    await show(Tab);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('shows one row and no divider for a list of one', async () => {
+    listFile(JSON.stringify([entry(1)]));
+    await show(Tab);
+    expect(await screen.findAllByRole('button')).toHaveLength(1);
+    expect(screen.queryAllByTestId('list-divider')).toHaveLength(0);
+  });
+});
