@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
@@ -101,7 +101,7 @@ export function HomeScreen() {
   const [visits, setVisits] = useState({ surah: 0, surahfull: 0, doa: 0 });
   const [greetingHeight, setGreetingHeight] = useState(GREETING_ESTIMATE);
   const [bodyHeight, setBodyHeight] = useState(layout.height);
-  const scrollY = useRef(new Animated.Value(0)).current;
+  const [scrollY] = useState(() => new Animated.Value(0));
 
   const scroll: HomeScroll = useMemo(
     () => ({

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { Ayat } from '../ayat';
 import { Doa, doaFromJson } from '../doa';
 import { Surah, surahFromJson, TempatTurun, tempatTurunToString, tempatTurunValues } from '../surah';
