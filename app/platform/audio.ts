@@ -1,0 +1,211 @@
+import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+
+/** How long a start may take, from handing over the address to playback running. */
+export const READY_TIMEOUT_MS = 30_000;
+
+/**
+ * Where the recitation is. Only `playing` and `pausing` mean sound is coming out;
+ * `loading` and `pausing` are a start or a pause still waiting for the engine.
+ */
+export type PlaybackState = 'idle' | 'loading' | 'playing' | 'pausing' | 'paused' | 'ended' | 'released';
+
+/** The engine could not load, play or pause in time. */
+export class PlaybackError extends Error {
+  override name = 'PlaybackError';
+}
+
+/** The player was released while a start or pause was waiting. */
+export class PlayerReleasedError extends Error {
+  override name = 'PlayerReleasedError';
+  constructor() {
+    super('The player has been released');
+  }
+}
+
+type Pending = {
+  kind: 'start' | 'pause';
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+  /** The state to go back to when it fails. */
+  fallback: PlaybackState;
+  /** A start has asked the engine to play (it waits for readiness first). */
+  playRequested: boolean;
+};
+
+export type RecitationPlayerOptions = { readyTimeoutMs?: number };
+
+/**
+ * One screen's recitation player over expo-audio. Its state follows what the
+ * engine reports, so a label drawn from it never claims a recitation that is
+ * not playing.
+ */
+export class RecitationPlayer {
+  private readonly engine: AudioPlayer;
+  private readonly subscription: { remove(): void };
+  private readonly listeners = new Set<(state: PlaybackState) => void>();
+  private readonly readyTimeoutMs: number;
+  private current: PlaybackState = 'idle';
+  /** The address the engine holds, if any. */
+  private address: string | undefined;
+  private pending: Pending | undefined;
+
+  constructor(options: RecitationPlayerOptions = {}) {
+    this.readyTimeoutMs = options.readyTimeoutMs ?? READY_TIMEOUT_MS;
+    this.engine = createAudioPlayer(null);
+    this.subscription = this.engine.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
+  }
+
+  get state(): PlaybackState {
+    return this.current;
+  }
+
+  /** Calls `listener` on every change of state; returns the unsubscribe. */
+  subscribe = (listener: (state: PlaybackState) => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /**
+   * Plays `url`: resumes it when paused on that address, else loads it from the
+   * beginning. Resolves once the engine reports playback running; rejects when
+   * the address fails, cannot be played, or is not playing within the time limit.
+   */
+  start(url: string): Promise<void> {
+    switch (this.current) {
+      case 'released':
+        return Promise.reject(new PlayerReleasedError());
+      case 'loading':
+        if (url === this.address && this.pending) return this.pending.promise;
+        return Promise.reject(new PlaybackError('Another start is pending'));
+      case 'pausing':
+        return Promise.reject(new PlaybackError('A pause is pending'));
+      case 'playing':
+        if (url === this.address) return Promise.resolve();
+        break;
+    }
+    const resume = this.current === 'paused' && url === this.address;
+    const pending = this.wait('start', resume ? 'paused' : 'idle', `${url} did not start playing`);
+    this.setState('loading');
+    if (resume) {
+      pending.playRequested = true;
+      this.engine.play();
+    } else {
+      this.address = url;
+      // Play only once the engine says it is ready: a release in between then plays nothing.
+      this.engine.replace({ uri: url });
+    }
+    return pending.promise;
+  }
+
+  /** Pauses a playing recitation; resolves once the engine has paused. A pending start is given up. */
+  pause(): Promise<void> {
+    switch (this.current) {
+      case 'pausing':
+        return this.pending!.promise;
+      case 'loading':
+        this.engine.pause();
+        this.fail(new PlaybackError('The start was given up for a pause'));
+        return Promise.resolve();
+      case 'playing':
+        break;
+      default:
+        return Promise.resolve();
+    }
+    const pending = this.wait('pause', 'playing', 'The recitation did not pause');
+    this.setState('pausing');
+    this.engine.pause();
+    if (!this.engine.playing) this.succeed('paused');
+    return pending.promise;
+  }
+
+  /** Stops and frees the engine. A pending start or pause rejects and nothing plays afterwards. */
+  release(): void {
+    if (this.current === 'released') return;
+    const pending = this.pending;
+    this.pending = undefined;
+    if (pending) clearTimeout(pending.timer);
+    this.subscription.remove();
+    this.engine.pause();
+    this.engine.release();
+    this.setState('released');
+    this.listeners.clear();
+    pending?.reject(new PlayerReleasedError());
+  }
+
+  private onStatus(status: AudioStatus): void {
+    switch (this.current) {
+      case 'loading': {
+        const pending = this.pending!;
+        if (status.error) {
+          this.fail(new PlaybackError(`${this.address} cannot be played: ${status.error}`));
+        } else if (!pending.playRequested && status.isLoaded) {
+          pending.playRequested = true;
+          this.engine.play();
+        } else if (pending.playRequested && status.playing) {
+          this.succeed('playing');
+        }
+        break;
+      }
+      case 'playing':
+        if (status.didJustFinish) {
+          this.setState('ended');
+        } else if (status.error) {
+          this.address = undefined;
+          this.setState('idle');
+        } else if (!status.playing && !status.isBuffering && !this.engine.playing) {
+          // Paused from outside the app (another app took the audio, headphones out).
+          this.setState('paused');
+        }
+        break;
+      case 'pausing':
+        if (!status.playing) this.succeed(status.didJustFinish ? 'ended' : 'paused');
+        break;
+    }
+  }
+
+  private wait(kind: Pending['kind'], fallback: PlaybackState, timeoutMessage: string): Pending {
+    let resolve!: () => void;
+    let reject!: (error: Error) => void;
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    const timer = setTimeout(() => {
+      if (kind === 'start') this.engine.pause();
+      this.fail(new PlaybackError(`${timeoutMessage} within ${this.readyTimeoutMs} ms`));
+    }, this.readyTimeoutMs);
+    this.pending = { kind, promise, resolve, reject, timer, fallback, playRequested: false };
+    return this.pending;
+  }
+
+  private succeed(state: PlaybackState): void {
+    const pending = this.pending!;
+    this.pending = undefined;
+    clearTimeout(pending.timer);
+    this.setState(state);
+    pending.resolve();
+  }
+
+  private fail(error: Error): void {
+    const pending = this.pending!;
+    this.pending = undefined;
+    clearTimeout(pending.timer);
+    // A start that replaced the source leaves nothing loaded to resume.
+    if (pending.kind === 'start' && pending.fallback === 'idle') this.address = undefined;
+    this.setState(pending.fallback);
+    pending.reject(error);
+  }
+
+  private setState(state: PlaybackState): void {
+    if (state === this.current) return;
+    this.current = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+/** A new, idle player; call `release()` when its screen closes. */
+export function createRecitationPlayer(options?: RecitationPlayerOptions): RecitationPlayer {
+  return new RecitationPlayer(options);
+}
