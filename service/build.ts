@@ -2,8 +2,9 @@
 // app reads: one per surah, one per prayer, and the two list files it ships.
 //
 //   node --import tsx service/build.ts             writes assets/datas/list-*.json
-//   node --import tsx service/build.ts --out DIR   also a static copy: DIR/api/surat/N, DIR/api/doa/ID
+//   node --import tsx service/build.ts --out DIR   a static copy instead: DIR/api/surat/N, DIR/api/doa/ID, the lists
 //   node --import tsx service/build.ts --check     fails when the committed list files are stale
+//   --data DIR                                     reads the prayers from DIR/doa.json (default service/data)
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -339,13 +340,16 @@ export function staleListFiles(content: Content): string[] {
 function main(argv: string[]): number {
   const args = [...argv];
   const check = args.includes('--check');
-  const outAt = args.indexOf('--out');
-  const out = outAt >= 0 ? args[outAt + 1] : undefined;
-  if (outAt >= 0 && !out) {
-    console.error('--out needs a directory');
-    return 2;
-  }
-  const content = buildContent();
+  const value = (flag: string) => {
+    const at = args.indexOf(flag);
+    if (at < 0) return undefined;
+    const v = args[at + 1];
+    if (!v || v.startsWith('--')) throw new Error(`${flag} needs a directory`);
+    return v;
+  };
+  const out = value('--out');
+  const data = value('--data');
+  const content = buildContent({ dataDir: data && path.resolve(data) });
   if (check) {
     const stale = staleListFiles(content);
     if (stale.length) {
@@ -355,18 +359,21 @@ function main(argv: string[]): number {
     console.log('The list files match the data.');
     return 0;
   }
-  writeFile(LIST_SURAH_PATH, content.listSurah);
-  writeFile(LIST_DOA_PATH, content.listDoa);
-  console.log(
-    `Wrote ${path.relative(ROOT, LIST_SURAH_PATH)} (${content.surah.size} surahs) and ` +
-      `${path.relative(ROOT, LIST_DOA_PATH)} (${content.doa.size} prayers); ` +
-      `${content.footnoteMarkersRemoved} footnote markers removed.`,
-  );
   if (out) {
     const dir = path.resolve(out);
     for (const [rel, text] of staticFiles(content)) writeFile(path.join(dir, ...rel.split('/')), text);
-    console.log(`Wrote the static copy under ${dir}`);
+    console.log(`Wrote the static copy under ${dir}: ${content.surah.size} surahs, ${content.doa.size} prayers.`);
+    return 0;
   }
+  // Rewrite only what changed: the web export counts assets/ as its source.
+  for (const file of staleListFiles(content)) {
+    writeFile(path.join(ROOT, file), file.endsWith('list-surah.json') ? content.listSurah : content.listDoa);
+    console.log(`Wrote ${file}`);
+  }
+  console.log(
+    `${content.surah.size} surahs, ${content.doa.size} prayers; ` +
+      `${content.footnoteMarkersRemoved} footnote markers removed from the translation.`,
+  );
   return 0;
 }
 

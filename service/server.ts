@@ -149,7 +149,11 @@ export function inlineScriptHashes(html: string): string[] {
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
     const attributes = m[1] ?? '';
     if (/\bsrc\s*=/i.test(attributes)) continue;
-    hashes.push(`'sha256-${createHash('sha256').update(m[2] ?? '', 'utf8').digest('base64')}'`);
+    hashes.push(
+      `'sha256-${createHash('sha256')
+        .update(m[2] ?? '', 'utf8')
+        .digest('base64')}'`,
+    );
   }
   return [...new Set(hashes)];
 }
@@ -190,7 +194,20 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.webmanifest': 'application/manifest+json',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ttf', '.otf', '.ico', '.webmanifest']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.webmanifest',
+]);
 
 type WebFile = Prepared & { mtimeMs: number; size: number };
 
@@ -240,7 +257,11 @@ function createWebFiles(webRoot: string, csp: string) {
     const cached = cache.get(real);
     if (cached && cached.mtimeMs === stat.mtimeMs && cached.size === stat.size) return cached;
     const body = await fs.promises.readFile(real);
-    const entry = { ...prepare(body, COMPRESSIBLE.has(path.extname(real).toLowerCase())), mtimeMs: stat.mtimeMs, size: stat.size };
+    const entry = {
+      ...prepare(body, COMPRESSIBLE.has(path.extname(real).toLowerCase())),
+      mtimeMs: stat.mtimeMs,
+      size: stat.size,
+    };
     cache.set(real, entry);
     return entry;
   }
@@ -282,7 +303,7 @@ export type AppOptions = {
  * The service as a hono app. Every document is checked against the app's
  * records first: a broken one throws here, naming it, and nothing is served.
  */
-export function createApp({ content, webRoot, contentUrl = process.env.EXPO_PUBLIC_CONTENT_URL }: AppOptions): Hono {
+export function createApp({ content, webRoot, contentUrl }: AppOptions): Hono {
   validateContent(content);
   const tables = { surat: documentTable(content.surah), doa: documentTable(content.doa) };
 
@@ -321,7 +342,8 @@ export function createApp({ content, webRoot, contentUrl = process.env.EXPO_PUBL
         });
       }
       // A HEAD reaches here too; hono then drops the body and keeps the headers.
-      if (req.method !== 'GET' && req.method !== 'HEAD') return jsonError(405, 'method not allowed', { Allow: API_METHODS });
+      if (req.method !== 'GET' && req.method !== 'HEAD')
+        return jsonError(405, 'method not allowed', { Allow: API_METHODS });
       const m = /^\/api\/(surat|doa)\/([^/]+)$/.exec(rawPath);
       const kind = m?.[1] as keyof typeof tables | undefined;
       const key = m?.[2];
@@ -335,7 +357,8 @@ export function createApp({ content, webRoot, contentUrl = process.env.EXPO_PUBL
         ...CORS,
       });
     }
-    if (!serveWeb) return new Response('Not found\n', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+    if (!serveWeb)
+      return new Response('Not found\n', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
     return serveWeb(req, rawPath);
   });
   return app;
@@ -351,7 +374,8 @@ export async function startServer({ port, host, ...options }: StartOptions): Pro
     // The adapter refuses some request targets itself (a backslash, an encoded
     // dot segment); those name no document or file, so they get our 404.
     errorHandler: (err) => {
-      if (err instanceof RequestError) return /request path/i.test(err.message) ? notFound() : jsonError(400, 'bad request');
+      if (err instanceof RequestError)
+        return /request path/i.test(err.message) ? notFound() : jsonError(400, 'bad request');
       console.error(err);
       return jsonError(500, 'internal error');
     },
@@ -365,7 +389,12 @@ export async function startServer({ port, host, ...options }: StartOptions): Pro
     });
   });
   const address = server.address() as AddressInfo;
-  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const shownHost =
+    host === '0.0.0.0' || host === '::'
+      ? 'localhost'
+      : address.family === 'IPv6'
+        ? `[${address.address}]`
+        : address.address;
   return {
     url: `http://${shownHost}:${address.port}/`,
     server,

@@ -1,0 +1,65 @@
+// `npm start`: the web export and the content service on one origin.
+
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildContent, ROOT } from './build';
+import { startServer } from './server';
+
+const DIST = path.join(ROOT, 'dist');
+// What the web export is made from; a change in any of these makes it stale.
+const SOURCES = ['app', 'assets', 'public', 'index.ts', 'app.json', 'metro.config.js', 'metro'];
+
+function newestMtime(entry: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of fs.readdirSync(entry)) newest = Math.max(newest, newestMtime(path.join(entry, name)));
+  return newest;
+}
+
+/** True when dist/index.html is missing or older than anything it is built from. */
+export function webExportIsStale(root = ROOT): boolean {
+  const index = path.join(root, 'dist', 'index.html');
+  if (!fs.existsSync(index)) return true;
+  const built = fs.statSync(index).mtimeMs;
+  return SOURCES.some((s) => newestMtime(path.join(root, s)) > built);
+}
+
+function exportWeb(): void {
+  console.log('Exporting the web app to dist/ ...');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0) {
+    throw new Error(`expo export failed (${result.error?.message ?? `exit status ${result.status}`})`);
+  }
+}
+
+async function main(): Promise<void> {
+  if (webExportIsStale()) exportWeb();
+  const content = buildContent();
+  const port = Number(process.env.PORT || 8080);
+  const host = process.env.HOST || '0.0.0.0';
+  // The web export may have been built to fetch its content from elsewhere.
+  const contentUrl = process.env.EXPO_PUBLIC_CONTENT_URL;
+  const running = await startServer({ port, host, content, webRoot: DIST, contentUrl });
+  console.log(`Tilvana is running at ${running.url}`);
+  const stop = () => void running.close().finally(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((e: Error) => {
+    console.error(e.message);
+    process.exit(1);
+  });
+}
