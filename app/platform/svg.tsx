@@ -16,7 +16,7 @@ const images = {
   'search-icon': { Image: SearchIcon, width: 24, height: 24 },
   book: { Image: Book, width: 20, height: 20 },
   quran: { Image: Quran, width: 206, height: 126 },
-  bismillah: { Image: Bismillah, width: 214, height: 48 },
+  bismillah: { Image: Bismillah, width: 153, height: 48 },
   'nomor-surah': { Image: NomorSurah, width: 36, height: 36 },
 } satisfies Record<string, { Image: FC<SvgProps>; width: number; height: number }>;
 
