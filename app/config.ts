@@ -31,8 +31,10 @@ export function checkBaseUrl(raw: string, development: boolean): string {
 }
 
 function defaultBaseUrl(): string {
-  // On web the page's own origin serves the content: nothing new to trust.
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    // In development the page comes from Metro and the service runs beside it.
+    if (__DEV__) return `${window.location.protocol}//${window.location.hostname}:${SERVICE_PORT}/`;
+    // Served by the content service itself: the page's own origin, nothing new to trust.
     return window.location.origin + '/';
   }
   // On a phone in development: the dev machine, where the service runs beside Metro.
