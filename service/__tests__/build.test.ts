@@ -71,6 +71,9 @@ describe('surah documents', () => {
     expect(surahs[1]!.deskripsi).toBe(
       'Surah Al-Baqarah (Sapi Betina) terdiri atas 286 ayat dan termasuk golongan surah Madaniyah, yang diturunkan di Madinah.',
     );
+    // No nested parentheses, no name repeated as its own meaning.
+    expect(surahs[4]!.deskripsi).toMatch(/^Surah Al-Ma'idah \(Jamuan, Hidangan Makanan\) terdiri atas 120 ayat/);
+    expect(surahs[9]!.deskripsi).toMatch(/^Surah Yunus terdiri atas 109 ayat/);
     // The source escapes the apostrophe in two names.
     expect(surahs[33]!.arti).toBe("Saba'");
     expect(surahs.every((s) => !String(s.arti).includes('\\'))).toBe(true);
@@ -117,6 +120,9 @@ describe('footnote markers in the translation', () => {
     const count = (texts: string[], word: string) => texts.join('\n').split(word).length - 1;
     const sourceTexts = Array.from({ length: 114 }, (_, i) => source(i + 1).verses.map((v) => v.translation)).flat();
     const built = verses.map((v) => v.idn);
+    // Only the markers' closing parentheses go.
+    expect(count(built, '(')).toBe(count(sourceTexts, '('));
+    expect(count(built, ')')).toBe(count(sourceTexts, ')') - content.footnoteMarkersRemoved);
     for (const word of ['(Muhammad)', '(Musa)', '(ingatlah)', '(Yaitu)']) {
       expect(count(built, word)).toBe(count(sourceTexts, word));
       expect(count(built, word)).toBeGreaterThan(0);
