@@ -4,10 +4,11 @@
 import { spawn } from 'node:child_process';
 import { buildContent, ROOT } from './build';
 import { startServer } from './server';
+import { portFromEnv } from './start';
 
 async function main(): Promise<void> {
   const content = buildContent();
-  const port = Number(process.env.PORT || 8080);
+  const port = portFromEnv();
   const host = process.env.HOST || '0.0.0.0';
   const service = await startServer({ port, host, content });
   console.log(`Content service at ${service.url}api/`);

@@ -43,10 +43,25 @@ function exportWeb(): void {
   }
 }
 
+/** PORT from the environment, default 8080. */
+export function portFromEnv(value = process.env.PORT): number {
+  const port = Number(value || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${value}`);
+  return port;
+}
+
 async function main(): Promise<void> {
-  if (webExportIsStale()) exportWeb();
+  if (webExportIsStale()) {
+    try {
+      exportWeb();
+    } catch (e) {
+      // An older export still serves; without one there is nothing to show.
+      if (!fs.existsSync(path.join(DIST, 'index.html'))) throw e;
+      console.warn(`${(e as Error).message}; serving the previous export in dist/`);
+    }
+  }
   const content = buildContent();
-  const port = Number(process.env.PORT || 8080);
+  const port = portFromEnv();
   const host = process.env.HOST || '0.0.0.0';
   // The web export may have been built to fetch its content from elsewhere.
   const contentUrl = process.env.EXPO_PUBLIC_CONTENT_URL;
