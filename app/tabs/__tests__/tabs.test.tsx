@@ -67,7 +67,8 @@ describe('the shipped list files', () => {
     // Rows are built as they scroll into view, not all 114 at once.
     const rows = screen.getAllByRole('button');
     expect(rows.length).toBeLessThan(114);
-    expect(screen.getAllByTestId('list-divider')).toHaveLength(rows.length - 1);
+    // The last row built still has a neighbour below it, not yet built.
+    expect(screen.getAllByTestId('list-divider')).toHaveLength(rows.length);
   });
 
   it('lists the prayers', async () => {
