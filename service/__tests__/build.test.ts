@@ -219,6 +219,24 @@ describe('list files and output', () => {
     expect(fs.readFileSync(LIST_SURAH_PATH, 'utf8')).toBe(built.listSurah);
     expect(fs.readFileSync(LIST_DOA_PATH, 'utf8')).toBe(built.listDoa);
   });
+
+  it('takes the Quran prayers of the prayer data verbatim from quran-json', () => {
+    const built = buildContent();
+    const data = JSON.parse(fs.readFileSync(path.join(ROOT, 'service/data/doa.json'), 'utf8')) as {
+      id: number;
+      quran?: { surah: number; ayat: number[] };
+    }[];
+    const fromQuran = data.filter((d) => d.quran);
+    expect(fromQuran.length).toBeGreaterThan(0);
+    for (const { id, quran } of fromQuran) {
+      const doc = JSON.parse(built.doa.get(id)!) as { ar: string; idn: string; ayat: Verse[] };
+      const cited = quran!.ayat.map((n) => source(quran!.surah).verses[n - 1]!);
+      expect(doc.ayat.map((v) => [v.surah, v.nomor])).toEqual(quran!.ayat.map((n) => [quran!.surah, n]));
+      expect(doc.ayat).toEqual(quran!.ayat.map((n) => surahs[quran!.surah - 1]!.ayat[n - 1]));
+      expect(doc.ar).toBe(cited.map((v) => v.text).join(' '));
+      expect(doc.idn).toBe(cited.map((v) => removeFootnoteMarkers(v.translation).text).join(' '));
+    }
+  });
 });
 
 describe('broken prayer data', () => {
