@@ -1,0 +1,120 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { buildContent } from '../../../service/build';
+import { startServer, type RunningServer } from '../../../service/server';
+import { checkBaseUrl } from '../../config';
+import { fetchDoa, fetchSurah, HttpStatusError } from '../content';
+
+let service: RunningServer;
+let odd: http.Server;
+let oddBase: string;
+const requests: string[] = [];
+
+// Answers each path its own way, to show what the fetch layer does with a bad service.
+const answers: Record<string, [number, string]> = {
+  '/api/surat/500': [500, '{"error":"boom"}'],
+  '/api/surat/2': [200, '{"nomor": 2, "nama": "x"'],
+  '/api/surat/3': [200, '<!doctype html><p>not JSON</p>'],
+  '/api/surat/4': [200, '[]'],
+  '/api/surat/5': [200, '{"nomor":2.0,"nama":"","nama_latin":"","jumlah_ayat":1,"tempat_turun":"mekah","arti":"","deskripsi":"","audio":""}'],
+  '/api/doa/6': [200, '{"id":"6"}'],
+  '/api/surat/7': [201, '{"nomor":7,"nama":"","nama_latin":"","jumlah_ayat":1,"tempat_turun":"mekah","arti":"","deskripsi":"","audio":"","ayat":[]}'],
+  '/api/surat/8': [302, ''],
+};
+
+beforeAll(async () => {
+  service = await startServer({ port: 0, host: '127.0.0.1', content: buildContent() });
+  odd = http.createServer((req, res) => {
+    requests.push(`${req.method} ${req.url}`);
+    if (req.url === '/api/surat/8') {
+      res.writeHead(302, { Location: `${service.url}api/surat/1` }).end();
+      return;
+    }
+    const [status, body] = answers[req.url ?? ''] ?? [404, '{"error":"not found"}'];
+    res.writeHead(status, { 'Content-Type': 'application/json' }).end(body);
+  });
+  await new Promise<void>((resolve) => odd.listen(0, '127.0.0.1', resolve));
+  oddBase = `http://127.0.0.1:${(odd.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  await service.close();
+  await new Promise((resolve) => odd.close(resolve));
+});
+
+describe('against the content service', () => {
+  it('fetches and decodes a whole surah and a prayer', async () => {
+    const surah = await fetchSurah(2, service.url);
+    expect(surah.namaLatin).toBe('Al-Baqarah');
+    expect(surah.ayat).toHaveLength(286);
+    expect(surah.ayat?.[0]).toMatchObject({ surah: 2, nomor: 1 });
+    const doa = await fetchDoa(1, service.url);
+    expect(doa.id).toBe(1);
+    expect(doa.nama).not.toBe('');
+  });
+
+  it('fails naming the status for an unknown number', async () => {
+    await expect(fetchSurah(115, service.url)).rejects.toThrow(new HttpStatusError(`${service.url}api/surat/115`, 404));
+    await expect(fetchDoa(0, service.url)).rejects.toThrow(/status 404/);
+  });
+});
+
+describe('against a bad service', () => {
+  test.each([
+    ['a 500', 500, /api\/surat\/500 answered with status 500/],
+    ['truncated JSON', 2, SyntaxError],
+    ['HTML', 3, SyntaxError],
+    ['an array', 4, /must answer a JSON object, got an array/],
+    ['a real where an integer belongs', 5, /"nomor" must be an integer literal, got 2\.0/],
+  ])('fails on %s', async (_, n, error) => {
+    await expect(fetchSurah(n, oddBase)).rejects.toThrow(error);
+  });
+
+  it('fails on a prayer with a wrong type', async () => {
+    await expect(fetchDoa(6, oddBase)).rejects.toThrow(TypeError);
+  });
+
+  it('accepts any 2xx status and follows redirects', async () => {
+    expect((await fetchSurah(7, oddBase)).nomor).toBe(7);
+    expect((await fetchSurah(8, oddBase)).namaLatin).toBe('Al-Fatihah');
+  });
+
+  it('fails without a connection', async () => {
+    await expect(fetchSurah(1, 'http://127.0.0.1:9/')).rejects.toThrow();
+  });
+
+  it('sends a new plain GET every call', async () => {
+    requests.length = 0;
+    await fetchSurah(7, oddBase);
+    await fetchSurah(7, oddBase);
+    expect(requests).toEqual(['GET /api/surat/7', 'GET /api/surat/7']);
+  });
+
+  it('refuses numbers that are not plain integers', async () => {
+    await expect(fetchSurah(1.5, oddBase)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('the base address', () => {
+  test.each([
+    ['https://content.example.org', false, 'https://content.example.org/'],
+    ['https://content.example.org/tilvana/', false, 'https://content.example.org/tilvana/'],
+    ['http://localhost:8080/', false, 'http://localhost:8080/'],
+    ['http://127.0.0.1:8080', false, 'http://127.0.0.1:8080/'],
+    ['http://[::1]:8080/', false, 'http://[::1]:8080/'],
+    ['http://192.168.1.5:8080/', true, 'http://192.168.1.5:8080/'],
+  ])('accepts %s (development: %s)', (raw, dev, expected) => {
+    expect(checkBaseUrl(raw, dev)).toBe(expected);
+  });
+
+  test.each([
+    ['http://content.example.org/', /must be an https: address/],
+    ['http://192.168.1.5:8080/', /must be an https: address/],
+    ['ftp://example.org/', /must be an https: address/],
+    ['content.example.org', /not an absolute address/],
+    ['https://user:pw@example.org/', /without query, fragment or credentials/],
+    ['https://example.org/?x=1', /without query/],
+  ])('refuses %s', (raw, message) => {
+    expect(() => checkBaseUrl(raw, false)).toThrow(message);
+  });
+});
