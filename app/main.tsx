@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Them
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { contentBaseUrl } from './config';
 import { background, themePrimary } from './globals';
 import type { Screens } from './navigation';
@@ -27,7 +27,7 @@ export function MyApp() {
   const ref = useNavigationContainerRef();
   const onStateChange = useWebHistory(ref);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar style="light" />
       <NavigationContainer
         ref={ref}
