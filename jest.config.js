@@ -10,6 +10,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/service/**/__tests__/**/*.test.ts',
         '<rootDir>/app/models/**/__tests__/**/*.test.ts',
+        '<rootDir>/app/platform/__tests__/json*.test.ts',
       ],
       transform: { ...rawTextTransform, '\\.[jt]sx?$': 'babel-jest' },
     },
@@ -17,7 +18,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/app/**/__tests__/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app/models/'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app/models/', '<rootDir>/app/platform/__tests__/json'],
       setupFiles: ['<rootDir>/jest/setup.js'],
       transform: {
         ...rawTextTransform,

@@ -25,6 +25,55 @@ function parseNumber(literal: string): number | RawNumber {
   return new RawNumber(literal);
 }
 
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const MINUS = 0x2d;
+const ZERO = 0x30;
+const NINE = 0x39;
+// Integers of up to 15 digits are always exact in a double.
+const ALWAYS_SAFE_DIGITS = 15;
+
+/**
+ * True when every number literal in the text is an integer that `number`
+ * holds exactly. Strings are skipped with indexOf, so the scan touches little
+ * more than the structure of the document.
+ */
+function onlySafeIntegers(text: string): boolean {
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      // Find the closing quote: one not escaped by an odd run of backslashes.
+      let end = text.indexOf('"', i + 1);
+      for (;;) {
+        if (end < 0) return false;
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++;
+        if (slashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      i = end + 1;
+    } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
+      const start = i;
+      i++;
+      while (i < n) {
+        const d = text.charCodeAt(i);
+        if (d >= ZERO && d <= NINE) i++;
+        else break;
+      }
+      const next = text.charCodeAt(i);
+      // A fraction or an exponent part: let the careful reader keep it apart.
+      if (next === 0x2e || next === 0x65 || next === 0x45) return false;
+      const digits = i - start - (c === MINUS ? 1 : 0);
+      if (digits > ALWAYS_SAFE_DIGITS && !Number.isSafeInteger(Number(text.slice(start, i)))) return false;
+    } else {
+      i++;
+    }
+  }
+  return true;
+}
+
 /**
  * Reads JSON text. Integer literals that `number` holds exactly become
  * numbers; every other number literal becomes a RawNumber, so 2 and 2.0 stay
@@ -32,6 +81,13 @@ function parseNumber(literal: string): number | RawNumber {
  */
 export function readJson(text: string): JsonValue {
   if (typeof text !== 'string') throw new TypeError(`JSON text must be a string, got ${typeof text}`);
+  // The common case: only exact integers, so the native parser gives the same values.
+  if (onlySafeIntegers(text)) return JSON.parse(text) as JsonValue;
+  return readJsonCarefully(text);
+}
+
+/** The lossless reader alone; the fast path above must agree with it. */
+export function readJsonCarefully(text: string): JsonValue {
   return parse(text, null, {
     parseNumber,
     // Same rule as JSON.parse: the last of repeated keys wins.
