@@ -1,20 +1,224 @@
-import { View } from 'react-native';
-import { background } from '../globals';
+import { memo, useMemo, type ReactNode } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppBar } from '../components/app_bar';
+import { ArabicText } from '../components/arabic_text';
+import { DoaHeaderCard, SurahHeaderCard } from '../components/header_card';
+import { useLoad } from '../components/list_view';
+import { background, gray, primary } from '../globals';
+import { useRecitation } from '../hooks/use_recitation';
+import type { Ayat } from '../models/ayat';
+import type { Doa } from '../models/doa';
+import type { Surah } from '../models/surah';
 import type { ScreenProps } from '../navigation';
+import type { PlaybackState, RecitationPlayer } from '../platform/audio';
+import { fetchDoa, fetchSurah } from '../platform/content';
+import { styles as text } from '../styles';
 
-// Placeholder until the reading screens land.
+// Each reading screen loads its document once per opening: a press of the
+// recitation button changes the label only, never the page.
+
+/** Until the document arrives, or when it fails: the background alone. */
 function Blank() {
-  return <View style={{ flex: 1, backgroundColor: background }} />;
+  return <View style={styles.blank} testID="blank-page" />;
 }
 
-export function SurahScreen(_: ScreenProps<'Surah'>) {
-  return <Blank />;
+function Page({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      {children}
+    </SafeAreaView>
+  );
 }
 
-export function SurahFullScreen(_: ScreenProps<'SurahFull'>) {
-  return <Blank />;
+function _appBar() {
+  return <AppBar />;
 }
 
-export function DoaScreen(_: ScreenProps<'Doa'>) {
-  return <Blank />;
+/** Starts or pauses the recitation; a press while a start or pause is pending adds nothing. */
+async function _toggleAudio(player: RecitationPlayer | undefined, audio: string): Promise<void> {
+  if (!player) return;
+  try {
+    if (player.state === 'playing') await player.pause();
+    else if (player.state === 'idle' || player.state === 'paused' || player.state === 'ended')
+      await player.start(audio);
+  } catch {
+    // A failed start or pause leaves the player where it was, and the label shows just that.
+  }
 }
+
+const isPlaying = (state: PlaybackState) => state === 'playing' || state === 'pausing';
+const isBusy = (state: PlaybackState) => state === 'loading' || state === 'pausing';
+
+/**
+ * The verses a surah's rows show: `jumlahAyat` of them, from the second for
+ * surah 1 (its first verse is the Bismillah on the card), and only those the
+ * document holds.
+ */
+function shownVerses(nomor: number, surah: Surah): readonly Ayat[] {
+  const skip = nomor === 1 ? 1 : 0;
+  const rows = Math.max(0, surah.jumlahAyat - skip);
+  return (surah.ayat ?? []).slice(skip, skip + rows);
+}
+
+const AyatRow = memo(function AyatRow({ ayat }: { ayat: Ayat }) {
+  return (
+    <View style={styles.verse}>
+      <View style={styles.verseBar}>
+        <View style={styles.verseBadge}>
+          <Text style={text.badgeNumber}>{String(ayat.nomor)}</Text>
+        </View>
+      </View>
+      <ArabicText style={[text.verseArabic, styles.verseArabic]}>{ayat.ar}</ArabicText>
+      <Text style={[text.translation, styles.verseTranslation]}>{ayat.idn}</Text>
+    </View>
+  );
+});
+
+const verseKey = (_: Ayat, index: number) => String(index);
+
+export function SurahScreen({ route }: ScreenProps<'Surah'>) {
+  const { nomor } = route.params;
+  const { player, state } = useRecitation();
+  const _getDetailSurah = () => fetchSurah(nomor);
+  const surah = useLoad(_getDetailSurah);
+  const verses = useMemo(() => (surah ? shownVerses(nomor, surah) : []), [nomor, surah]);
+  if (!surah) return <Blank />;
+
+  const _details = (shown: Surah) => (
+    <SurahHeaderCard
+      surah={shown}
+      playing={isPlaying(state)}
+      busy={isBusy(state)}
+      onToggleAudio={() => void _toggleAudio(player, shown.audio)}
+    />
+  );
+  const _ayatItem = (ayat: Ayat) => <AyatRow ayat={ayat} />;
+
+  return (
+    <Page>
+      {_appBar()}
+      <FlatList
+        testID="verse-list"
+        data={verses}
+        keyExtractor={verseKey}
+        renderItem={({ item }) => _ayatItem(item)}
+        ListHeaderComponent={_details(surah)}
+        // Al-Baqarah has 286 verses: build the rows near the screen only.
+        initialNumToRender={8}
+        maxToRenderPerBatch={6}
+        windowSize={7}
+        contentContainerStyle={styles.content}
+      />
+    </Page>
+  );
+}
+
+/** All Arabic verses in one paragraph, each followed by its number; all translations in a second. */
+function FullText({ ayat }: { ayat: readonly Ayat[] }) {
+  return (
+    <View>
+      <ArabicText style={[text.verseArabic, styles.justified]} selectable={false} testID="arabic-paragraph">
+        {ayat.map((a, i) => (
+          <Text key={i} style={text.verseArabic}>
+            {a.ar + ' '}
+            <Text style={text.verseNumberMark}>{'(' + String(a.nomor) + ') '}</Text>
+          </Text>
+        ))}
+      </ArabicText>
+      <Text
+        style={[text.translation, styles.justified, styles.fullTranslation]}
+        selectable={false}
+        testID="translation-paragraph"
+      >
+        {ayat.map((a, i) => (
+          <Text key={i} style={text.translation}>
+            {String(a.nomor) + '. ' + a.idn + ' '}
+          </Text>
+        ))}
+      </Text>
+    </View>
+  );
+}
+
+export function SurahFullScreen({ route }: ScreenProps<'SurahFull'>) {
+  const { nomor } = route.params;
+  const { player, state } = useRecitation();
+  const _getDetailSurahFull = () => fetchSurah(nomor);
+  const surah = useLoad(_getDetailSurahFull);
+  if (!surah) return <Blank />;
+
+  const _details = (shown: Surah) => (
+    <SurahHeaderCard
+      surah={shown}
+      playing={isPlaying(state)}
+      busy={isBusy(state)}
+      onToggleAudio={() => void _toggleAudio(player, shown.audio)}
+    />
+  );
+  // A document without verses shows two empty paragraphs.
+  const _ayatItem = (shown: Surah) => <FullText ayat={shown.ayat ?? []} />;
+
+  return (
+    <Page>
+      {_appBar()}
+      <FlatList
+        testID="full-text"
+        data={[surah]}
+        keyExtractor={() => 'text'}
+        renderItem={({ item }) => _ayatItem(item)}
+        ListHeaderComponent={_details(surah)}
+        contentContainerStyle={styles.content}
+      />
+    </Page>
+  );
+}
+
+export function DoaScreen({ route }: ScreenProps<'Doa'>) {
+  const { id } = route.params;
+  const _getDetailDoa = () => fetchDoa(id);
+  const doa = useLoad(_getDetailDoa);
+  if (!doa) return <Blank />;
+
+  const _details = (shown: Doa) => <DoaHeaderCard doa={shown} />;
+
+  return (
+    <Page>
+      {_appBar()}
+      <ScrollView contentContainerStyle={styles.content}>
+        {_details(doa)}
+        <ArabicText style={[text.doaArabic, styles.doaArabic]}>{doa.ar}</ArabicText>
+        <Text style={[text.translation, styles.doaTranslation]}>{doa.idn}</Text>
+      </ScrollView>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: background },
+  page: { flex: 1, backgroundColor: background },
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
+  verse: { paddingBottom: 24 },
+  verseBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 13,
+    paddingVertical: 10,
+    borderRadius: 10,
+    backgroundColor: gray,
+  },
+  verseBadge: {
+    width: 27,
+    height: 27,
+    borderRadius: 13.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: primary,
+  },
+  verseArabic: { marginTop: 24, textAlign: 'right' },
+  verseTranslation: { marginTop: 16, textAlign: 'left' },
+  justified: { textAlign: 'justify' },
+  fullTranslation: { marginTop: 24 },
+  doaArabic: { textAlign: 'right' },
+  doaTranslation: { marginTop: 16, textAlign: 'left' },
+});

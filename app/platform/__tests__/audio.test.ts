@@ -1,5 +1,3 @@
-jest.mock('expo-audio', () => require('./audio_fake'));
-
 import {
   createRecitationPlayer,
   PlaybackError,
@@ -9,6 +7,8 @@ import {
   type RecitationPlayer,
 } from '../audio';
 import { FakeEngine } from './audio_fake';
+
+jest.mock('expo-audio', () => jest.requireActual('./audio_fake'));
 
 const URL = 'https://audio.test/001.mp3';
 

@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { Doa } from '../models/doa';
+import type { Surah } from '../models/surah';
+import { white } from '../globals';
+import { SvgImage } from '../platform/svg';
+import { styles as text } from '../styles';
+import { GradientCard } from './gradient_card';
+import { RecitationButton } from './recitation_button';
+
+export const SURAH_CARD_HEIGHT = 320;
+export const DOA_CARD_HEIGHT = 350;
+
+/** The gradient card with the faint Quran in its bottom-right corner, under a centred column. */
+function HeaderCard({ height, children }: { height: number; children: ReactNode }) {
+  return (
+    <GradientCard style={[styles.card, { height }]}>
+      <View style={styles.quran} pointerEvents="none">
+        <SvgImage name="quran" width={269} opacity={0.2} />
+      </View>
+      <View style={styles.column}>{children}</View>
+    </GradientCard>
+  );
+}
+
+function Rule() {
+  return <View style={styles.rule} />;
+}
+
+type SurahCardProps = {
+  surah: Surah;
+  playing: boolean;
+  busy: boolean;
+  onToggleAudio: () => void;
+};
+
+/** A surah's name, meaning, place and verse count, the Bismillah and the recitation button. */
+export function SurahHeaderCard({ surah, playing, busy, onToggleAudio }: SurahCardProps) {
+  return (
+    <HeaderCard height={SURAH_CARD_HEIGHT}>
+      <Text style={[text.cardTitle, styles.centred]} accessibilityRole="header">
+        {surah.namaLatin}
+      </Text>
+      <Text style={[text.cardSubtitle, styles.centred, styles.subtitle]}>{surah.arti}</Text>
+      <Rule />
+      <View style={styles.meta}>
+        <Text style={text.cardMeta}>{surah.tempatTurun}</Text>
+        <View style={styles.dot} />
+        <Text style={text.cardMeta}>{`${surah.jumlahAyat} Ayat`}</Text>
+      </View>
+      <View style={styles.bismillah}>
+        <SvgImage name="bismillah" />
+      </View>
+      <RecitationButton playing={playing} busy={busy} onPress={onToggleAudio} />
+    </HeaderCard>
+  );
+}
+
+/** A prayer's name and group over the Bismillah. */
+export function DoaHeaderCard({ doa }: { doa: Doa }) {
+  return (
+    <HeaderCard height={DOA_CARD_HEIGHT}>
+      <Text style={[text.doaName, styles.centred]} accessibilityRole="header">
+        {doa.nama}
+      </Text>
+      <Text style={[text.doaGroup, styles.centred, styles.subtitle]}>{doa.grup}</Text>
+      <Rule />
+      <View style={styles.bismillah}>
+        <SvgImage name="bismillah" />
+      </View>
+    </HeaderCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 24 },
+  quran: { position: 'absolute', right: 0, bottom: 0 },
+  column: { alignItems: 'center', paddingTop: 28, paddingHorizontal: 24 },
+  centred: { textAlign: 'center' },
+  subtitle: { marginTop: 4 },
+  rule: {
+    alignSelf: 'stretch',
+    height: 1,
+    marginHorizontal: 31,
+    marginVertical: 16,
+    backgroundColor: 'rgba(255, 255, 255, 0.35)',
+  },
+  meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 4, height: 4, borderRadius: 2, marginHorizontal: 5, backgroundColor: white },
+  bismillah: { marginTop: 32, marginBottom: 24 },
+});

@@ -1,0 +1,23 @@
+import Svg, { Path } from 'react-native-svg';
+
+// Two Material icons drawn from their 24×24 paths, so no icon font has to ship.
+const PAUSE = 'M6 19h4V5H6v14zm8-14v14h4V5h-4z';
+const PLAY_ARROW_OUTLINED = 'M10 8.64L15.27 12 10 15.36V8.64M8 5v14l11-7L8 5z';
+
+type Props = { size?: number; color?: string };
+
+export function PauseIcon({ size = 18, color = '#000000' }: Props) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} testID="icon-pause">
+      <Path d={PAUSE} fill={color} />
+    </Svg>
+  );
+}
+
+export function PlayArrowOutlinedIcon({ size = 18, color = '#000000' }: Props) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} testID="icon-play-arrow">
+      <Path d={PLAY_ARROW_OUTLINED} fill={color} />
+    </Svg>
+  );
+}

@@ -1,0 +1,379 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Pressable, Text } from 'react-native';
+import { resetContentBaseUrl } from '../../config';
+import type { ScreenProps, Screens } from '../../navigation';
+import * as content from '../../platform/content';
+import { FakeEngine } from '../../platform/__tests__/audio_fake';
+import { DoaScreen, SurahFullScreen, SurahScreen } from '../detail_screen';
+
+// The one part a test machine lacks: the native audio engine.
+jest.mock('expo-audio', () => jest.requireActual('../../platform/__tests__/audio_fake'));
+
+// The content service: a real server on 127.0.0.1 answering what each test puts in `documents`.
+let documents = new Map<string, { status?: number; body: string }>();
+let requests: string[] = [];
+let gate: Promise<void> = Promise.resolve();
+const server = http.createServer(async (req, res) => {
+  requests.push(req.url ?? '');
+  await gate;
+  const doc = documents.get(req.url ?? '');
+  res.writeHead(doc ? (doc.status ?? 200) : 404, { 'Content-Type': 'application/json' });
+  res.end(doc?.body ?? '{"error":"not found"}');
+});
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  process.env.EXPO_PUBLIC_CONTENT_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  resetContentBaseUrl();
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+let fetches: jest.SpyInstance[] = [];
+beforeEach(() => {
+  documents = new Map();
+  requests = [];
+  gate = Promise.resolve();
+  FakeEngine.all = [];
+  fetches = [jest.spyOn(content, 'fetchSurah'), jest.spyOn(content, 'fetchDoa')];
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Holds every answer until the returned function is called. */
+function holdAnswers(): () => void {
+  let open!: () => void;
+  gate = new Promise((resolve) => (open = resolve));
+  return () => open();
+}
+
+/** Waits until every document fetched so far has arrived or failed, and the screen has taken it. */
+async function loaded(): Promise<void> {
+  await act(async () => {
+    await Promise.allSettled(fetches.flatMap((spy) => spy.mock.results.map((r) => r.value as Promise<unknown>)));
+  });
+}
+
+const AUDIO = 'https://audio.test/recitation.mp3';
+
+type Verse = { nomor: number; ar?: string; idn?: string };
+function surahDoc(nomor: number, jumlahAyat: number, verses?: Verse[]) {
+  return {
+    nomor,
+    nama: 'سورة',
+    nama_latin: `Surah ${nomor}`,
+    jumlah_ayat: jumlahAyat,
+    tempat_turun: 'madinah',
+    arti: 'Arti',
+    deskripsi: 'Deskripsi',
+    audio: AUDIO,
+    ...(verses && {
+      ayat: verses.map((v) => ({
+        id: v.nomor,
+        surah: nomor,
+        nomor: v.nomor,
+        ar: v.ar ?? `ar-${v.nomor}`,
+        tr: `tr-${v.nomor}`,
+        idn: v.idn ?? `idn ${v.nomor}`,
+      })),
+    }),
+  };
+}
+const numbered = (n: number): Verse[] => Array.from({ length: n }, (_, i) => ({ nomor: i + 1 }));
+
+function serveSurah(doc: ReturnType<typeof surahDoc>) {
+  documents.set(`/api/surat/${doc.nomor}`, { body: JSON.stringify(doc) });
+}
+
+const Stack = createNativeStackNavigator<Screens>();
+type Reading = 'Surah' | 'SurahFull' | 'Doa';
+
+/** Opens a reading screen from a home screen below it, as the app does. */
+async function open(name: Reading, n: number) {
+  function Home({ navigation }: ScreenProps<'Home'>) {
+    const params = name === 'Doa' ? { id: n } : { nomor: n };
+    return (
+      <Pressable accessibilityRole="button" onPress={() => navigation.push(name, params as never)}>
+        <Text>Home</Text>
+      </Pressable>
+    );
+  }
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="Surah" component={SurahScreen} />
+        <Stack.Screen name="SurahFull" component={SurahFullScreen} />
+        <Stack.Screen name="Doa" component={DoaScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await fireEvent.press(screen.getByText('Home'));
+}
+
+const shownTranslations = () => screen.queryAllByText(/^idn \d+$/).map((t) => t.props.children as string);
+
+describe.each<[Reading, number, () => void]>([
+  ['Surah', 2, () => serveSurah(surahDoc(2, 1, numbered(1)))],
+  ['SurahFull', 2, () => serveSurah(surahDoc(2, 1, numbered(1)))],
+  [
+    'Doa',
+    7,
+    () =>
+      documents.set('/api/doa/7', {
+        body: JSON.stringify({
+          id: 7,
+          grup: 'g',
+          nama: 'Doa 7',
+          ar: 'ar',
+          tr: 'tr',
+          idn: 'idn',
+          tentang: 't',
+          mood: 'm',
+          tag: 'x',
+        }),
+      }),
+  ],
+])('%s screen', (name, n, serve) => {
+  it('is a blank page without app bar until its document arrives, fetched once', async () => {
+    serve();
+    const answer = holdAnswers();
+    await open(name, n);
+    expect(screen.getByTestId('blank-page')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+
+    answer();
+    await loaded();
+    expect(screen.getByLabelText('Back')).toBeOnTheScreen();
+    expect(screen.queryByTestId('blank-page')).toBeNull();
+    expect(requests).toEqual([name === 'Doa' ? `/api/doa/${n}` : `/api/surat/${n}`]);
+  });
+
+  it('stays blank without app bar when the service has no such document', async () => {
+    await open(name, n);
+    await loaded();
+    expect(requests).toHaveLength(1);
+    expect(screen.getByTestId('blank-page')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+
+  it('goes back to the screen below with its back button', async () => {
+    serve();
+    await open(name, n);
+    await loaded();
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+});
+
+describe.each([
+  ['a body that is not JSON', 'not json'],
+  ['a JSON array', '[]'],
+  ['a surah without its name', JSON.stringify({ ...surahDoc(2, 1), nama_latin: undefined })],
+  ['a verse count written as a real', JSON.stringify(surahDoc(2, 1)).replace('"jumlah_ayat":1', '"jumlah_ayat":1.0')],
+])('a surah document with %s', (_, body) => {
+  it('leaves the page blank without app bar', async () => {
+    documents.set('/api/surat/2', { body });
+    await open('Surah', 2);
+    await loaded();
+    expect(screen.getByTestId('blank-page')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+});
+
+describe('surah screen', () => {
+  it('shows the header card and, for surah 1, the verses from the second on', async () => {
+    serveSurah({ ...surahDoc(1, 7, numbered(7)), tempat_turun: 'mekah', nama_latin: 'Al-Fatihah', arti: 'Pembukaan' });
+    await open('Surah', 1);
+    await loaded();
+    expect(screen.getByRole('header', { name: 'Al-Fatihah' })).toBeOnTheScreen();
+    expect(screen.getByText('Pembukaan')).toBeOnTheScreen();
+    expect(screen.getByText('MEKAH')).toBeOnTheScreen();
+    expect(screen.getByText('7 Ayat')).toBeOnTheScreen();
+    expect(screen.getByTestId('svg-bismillah')).toBeOnTheScreen();
+    expect(shownTranslations()).toEqual(['idn 2', 'idn 3', 'idn 4', 'idn 5', 'idn 6', 'idn 7']);
+    expect(screen.queryByText('ar-1')).toBeNull();
+    // Verses are marked as Arabic for screen readers.
+    expect(screen.getByText('ar-2')).toHaveProp('accessibilityLanguage', 'ar');
+  });
+
+  it.each([
+    ['surah 1 with fewer verses than its count', surahDoc(1, 7, numbered(3)), ['idn 2', 'idn 3']],
+    ['a surah with fewer verses than its count', surahDoc(3, 5, numbered(2)), ['idn 1', 'idn 2']],
+    ['a surah with more verses than its count', surahDoc(4, 2, numbered(4)), ['idn 1', 'idn 2']],
+    ['a surah without verses', surahDoc(5, 5), []],
+    ['surah 1 counting no verses', surahDoc(1, 0, numbered(1)), []],
+  ])('shows only the verses that exist: %s', async (_, doc, expected) => {
+    serveSurah(doc);
+    await open('Surah', doc.nomor);
+    await loaded();
+    expect(screen.getByRole('header', { name: doc.nama_latin })).toBeOnTheScreen();
+    expect(shownTranslations()).toEqual(expected);
+  });
+
+  it('builds only the rows near the screen of a long surah', async () => {
+    serveSurah({ ...surahDoc(2, 286, numbered(286)), nama_latin: 'Al-Baqarah' });
+    await open('Surah', 2);
+    await loaded();
+    const rows = shownTranslations();
+    expect(rows[0]).toBe('idn 1');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(30);
+  });
+});
+
+describe('full-text surah screen', () => {
+  it('runs the verses together: Arabic with numbers after, translations with numbers before', async () => {
+    serveSurah(
+      surahDoc(1, 9, [
+        { nomor: 1, ar: 'A1', idn: 'I1' },
+        { nomor: 2, ar: '', idn: 'I2' },
+        { nomor: 100, ar: 'A3', idn: '' },
+      ]),
+    );
+    await open('SurahFull', 1);
+    await loaded();
+    const exact = { normalizer: (s: string) => s };
+    expect(screen.getByTestId('arabic-paragraph')).toHaveTextContent('A1 (1)  (2) A3 (100) ', exact);
+    expect(screen.getByTestId('translation-paragraph')).toHaveTextContent('1. I1 2. I2 100.  ', exact);
+    // The number is a run of its own, in the smaller style, inside its verse's run.
+    const mark = screen.getByText('(100) ', exact);
+    expect(mark).toHaveStyle({ fontSize: 20 });
+    expect(screen.getByText('A3 (100) ', exact)).toHaveStyle({ fontSize: 25 });
+    expect(screen.getByText('9 Ayat')).toBeOnTheScreen();
+  });
+
+  it('shows the header card over two empty paragraphs for a surah without verses', async () => {
+    serveSurah(surahDoc(3, 4));
+    await open('SurahFull', 3);
+    await loaded();
+    expect(screen.getByRole('header', { name: 'Surah 3' })).toBeOnTheScreen();
+    expect(screen.getByTestId('arabic-paragraph')).toHaveTextContent('', { normalizer: (s: string) => s });
+    expect(screen.getByTestId('translation-paragraph')).toHaveTextContent('', { normalizer: (s: string) => s });
+  });
+});
+
+describe('prayer screen', () => {
+  it("shows the prayer's name, group, Arabic text and translation, and nothing else of it", async () => {
+    documents.set('/api/doa/3', {
+      body: JSON.stringify({
+        id: 3,
+        grup: 'Doa Harian',
+        nama: 'Doa sebelum makan',
+        ar: 'اَللّٰهُمَّ بَارِكْ لَنَا',
+        tr: 'Allahumma barik lana',
+        idn: 'Ya Allah, berkahilah kami',
+        tentang: 'Dibaca sebelum makan',
+        mood: 'syukur',
+        tag: 'makan',
+      }),
+    });
+    await open('Doa', 3);
+    await loaded();
+    expect(screen.getByRole('header', { name: 'Doa sebelum makan' })).toBeOnTheScreen();
+    expect(screen.getByText('Doa Harian')).toBeOnTheScreen();
+    expect(screen.getByText('اَللّٰهُمَّ بَارِكْ لَنَا')).toHaveProp('accessibilityLanguage', 'ar');
+    expect(screen.getByText('Ya Allah, berkahilah kami')).toBeOnTheScreen();
+    for (const hidden of ['Allahumma barik lana', 'Dibaca sebelum makan', 'syukur', 'makan']) {
+      expect(screen.queryByText(hidden)).toBeNull();
+    }
+    expect(screen.queryByRole('button', { name: /Audio/ })).toBeNull();
+  });
+});
+
+describe.each<Reading>(['Surah', 'SurahFull'])('recitation button on the %s screen', (name) => {
+  beforeEach(() => serveSurah(surahDoc(2, 3, numbered(3))));
+
+  async function opened() {
+    await open(name, 2);
+    await loaded();
+    return FakeEngine.last();
+  }
+  const label = () => screen.getByRole('button', { name: /Audio$/ });
+  const press = () => fireEvent.press(label());
+  const report = (event: () => void) => act(async () => event());
+  const replaces = (engine: FakeEngine) => engine.calls.filter((c) => c.startsWith('replace'));
+
+  it('follows the player: start, pause, resume, end, start again from the beginning', async () => {
+    const engine = await opened();
+    expect(label()).toHaveAccessibleName('Putar Audio');
+    expect(screen.getByTestId('icon-play-arrow')).toBeOnTheScreen();
+
+    await press();
+    expect(replaces(engine)).toEqual([`replace ${AUDIO}`]);
+    // Not playing yet: the label waits for the player.
+    expect(label()).toHaveAccessibleName('Putar Audio');
+    expect(label()).toBeBusy();
+
+    await report(() => engine.becomeReady());
+    expect(label()).toHaveAccessibleName('Pause Audio');
+    expect(screen.getByTestId('icon-pause')).toBeOnTheScreen();
+    expect(screen.getByText('Pause Audio')).toHaveStyle({ fontWeight: '700', color: '#000000' });
+
+    await press();
+    expect(label()).toHaveAccessibleName('Putar Audio');
+    expect(engine.playing).toBe(false);
+
+    await press();
+    expect(label()).toHaveAccessibleName('Pause Audio');
+    expect(replaces(engine)).toHaveLength(1);
+
+    await report(() => engine.finish());
+    expect(label()).toHaveAccessibleName('Putar Audio');
+
+    await press();
+    expect(replaces(engine)).toHaveLength(2);
+    await report(() => engine.becomeReady());
+    expect(label()).toHaveAccessibleName('Pause Audio');
+
+    // Playing and pausing never fetch the surah again.
+    expect(requests).toEqual(['/api/surat/2']);
+  });
+
+  it('starts once for presses made while a start is pending', async () => {
+    const engine = await opened();
+    await press();
+    await press();
+    await press();
+    await report(() => engine.becomeReady());
+    expect(replaces(engine)).toHaveLength(1);
+    expect(engine.calls.filter((c) => c === 'play')).toHaveLength(1);
+    expect(label()).toHaveAccessibleName('Pause Audio');
+  });
+
+  it('keeps "Putar Audio" after a failed start, and the next press tries again', async () => {
+    const engine = await opened();
+    await press();
+    await report(() => engine.failToLoad());
+    expect(label()).toHaveAccessibleName('Putar Audio');
+    expect(label()).not.toBeBusy();
+
+    await press();
+    expect(replaces(engine)).toHaveLength(2);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('plays nothing when the screen is closed while a start is pending', async () => {
+    const engine = await opened();
+    await press();
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(engine.released).toBe(true);
+
+    await report(() => engine.becomeReady());
+    expect(engine.calls).not.toContain('play');
+    expect(engine.playing).toBe(false);
+  });
+
+  it('stops the recitation when the screen is closed', async () => {
+    const engine = await opened();
+    await press();
+    await report(() => engine.becomeReady());
+    expect(engine.playing).toBe(true);
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(engine.playing).toBe(false);
+    expect(engine.released).toBe(true);
+  });
+});
