@@ -1,4 +1,4 @@
-import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
 /** How long a start may take, from handing over the address to playback running. */
 export const READY_TIMEOUT_MS = 30_000;
@@ -41,6 +41,17 @@ export type RecitationPlayerOptions = { readyTimeoutMs?: number };
  * engine reports, so a label drawn from it never claims a recitation that is
  * not playing.
  */
+let audioModeSet = false;
+
+// A recitation is what the user asked to hear: on iOS it plays with the ring switch off too.
+function setAudioModeOnce(): void {
+  if (audioModeSet) return;
+  audioModeSet = true;
+  void setAudioModeAsync({ playsInSilentMode: true }).catch(() => {
+    audioModeSet = false;
+  });
+}
+
 export class RecitationPlayer {
   private readonly engine: AudioPlayer;
   private readonly subscription: { remove(): void };
@@ -53,6 +64,7 @@ export class RecitationPlayer {
 
   constructor(options: RecitationPlayerOptions = {}) {
     this.readyTimeoutMs = options.readyTimeoutMs ?? READY_TIMEOUT_MS;
+    setAudioModeOnce();
     this.engine = createAudioPlayer(null);
     this.subscription = this.engine.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
   }

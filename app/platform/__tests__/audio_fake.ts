@@ -102,6 +102,8 @@ export class FakeEngine {
   }
 }
 
+export async function setAudioModeAsync(): Promise<void> {}
+
 export function createAudioPlayer(): FakeEngine {
   return new FakeEngine();
 }
