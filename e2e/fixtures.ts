@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { ROOT } from '../service/build';
+import { startSite, WEB_EXPORT, type Site } from './site';
+
+export { expect };
+
+export const SCREENS_DIR = path.join(ROOT, 'test-results', 'screens');
+
+type MediaCall = { name: 'play' | 'pause'; src: string };
+type MediaElementState = { src: string; paused: boolean; ended: boolean; currentTime: number };
+
+declare global {
+  interface Window {
+    __media: { calls: MediaCall[]; elements: HTMLMediaElement[] };
+    __e2eReport?: (problem: string) => void;
+  }
+}
+
+/**
+ * Runs in the page before its scripts. expo-audio plays through an audio
+ * element that never enters the DOM, so play() and pause() are recorded here.
+ */
+function instrumentPage() {
+  const media: Window['__media'] = { calls: [], elements: [] };
+  window.__media = media;
+  const proto = HTMLMediaElement.prototype;
+  for (const name of ['play', 'pause'] as const) {
+    const original = proto[name] as (this: HTMLMediaElement) => unknown;
+    Object.defineProperty(proto, name, {
+      configurable: true,
+      writable: true,
+      value: function (this: HTMLMediaElement) {
+        media.calls.push({ name, src: this.currentSrc || this.src });
+        if (!media.elements.includes(this)) media.elements.push(this);
+        return original.call(this);
+      },
+    });
+  }
+  window.addEventListener('unhandledrejection', (event) => {
+    const reason = event.reason as { stack?: string } | undefined;
+    window.__e2eReport?.(`unhandled rejection: ${reason?.stack ?? String(event.reason)}`);
+  });
+}
+
+/** What the page's audio elements have been asked, and where the last one stands. */
+export function mediaState(page: Page): Promise<{ calls: MediaCall[]; last: MediaElementState | undefined }> {
+  return page.evaluate(() => {
+    const { calls, elements } = window.__media;
+    const last = elements[elements.length - 1];
+    return {
+      calls,
+      last: last && {
+        src: last.currentSrc || last.src,
+        paused: last.paused,
+        ended: last.ended,
+        currentTime: last.currentTime,
+      },
+    };
+  });
+}
+
+/** Saves a picture of the whole window under test-results/screens/. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`), animations: 'disabled' });
+}
+
+type Fixtures = { problems: string[] };
+
+export const test = base.extend<Fixtures, { site: Site }>({
+  site: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      if (!fs.existsSync(path.join(WEB_EXPORT, 'index.html'))) {
+        throw new Error('dist-e2e/ holds no web export: run the browser tests with npm run test:e2e');
+      }
+      const site = await startSite();
+      await provide(site);
+      await site.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ site }, provide) => provide(site.url),
+  // Every console error, page error and unhandled rejection fails the test that caused it.
+  problems: [
+    async ({ page }, provide) => {
+      const problems: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+      });
+      page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+      await page.exposeFunction('__e2eReport', (problem: string) => problems.push(problem));
+      await page.addInitScript(instrumentPage);
+      await provide(problems);
+      expect(problems, 'the page reported errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});

@@ -1,0 +1,151 @@
+import type { Page } from '@playwright/test';
+import { expect, screenshot, test } from './fixtures';
+
+// The faces the app registers, one per weight.
+const FACES = ['Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold', 'Poppins_700Bold', 'Amiri_700Bold'];
+
+const FATIHAH_ROW = 'Al-Fatihah, MEKAH, 7 Ayat';
+const BAQARAH_ROW = 'Al-Baqarah, MADINAH, 286 Ayat';
+
+/** Names of the buttons a screen reader finds, in page order (hidden screens and tabs left out). */
+function buttonNames(page: Page): Promise<string[]> {
+  return page.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+}
+
+/** The list rows of the tab in view: every button after the app bar's back and search. */
+async function rowNames(page: Page, count: number): Promise<string[]> {
+  const names = await buttonNames(page);
+  return names.slice(2, 2 + count);
+}
+
+/** The faces among `names` that the page has registered and can load. */
+function loadableFaces(page: Page, names: string[]): Promise<string[]> {
+  return page.evaluate(async (names) => {
+    const loaded = await Promise.all(
+      names.map(async (name) => {
+        const faces = await document.fonts.load(`16px "${name}"`);
+        return faces.some((f) => f.status === 'loaded') ? [name] : [];
+      }),
+    );
+    return loaded.flat();
+  }, names);
+}
+
+/**
+ * Drags sideways across the list rows at a finger's pace (negative dx: towards
+ * the next tab). The pager tells a swipe from a tap by its speed, so the moves
+ * need time between them.
+ */
+async function swipe(page: Page, dx: number, pointer: 'touch' | 'mouse' = 'touch'): Promise<void> {
+  const size = page.viewportSize()!;
+  const y = Math.round(size.height * 0.7);
+  const from = Math.round(dx < 0 ? size.width * 0.85 : size.width * 0.15);
+  const steps = 10;
+  const at = (i: number) => Math.round(from + (dx * i) / steps);
+  if (pointer === 'mouse') {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) {
+      await page.mouse.move(at(i), y);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at(i), y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
+
+test('the splash screen shows the app and loads its faces', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Tilvana App');
+  await expect(page.getByRole('heading', { name: 'Tilvana App' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await expect.poll(() => loadableFaces(page, FACES)).toEqual(FACES);
+  await screenshot(page, '01-splash');
+});
+
+test('home: greeting, card, the three tabs by tap and swipe, pinned header, search, back', async ({ page, site }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+
+  await expect(page.getByText('Tilvana', { exact: true })).toBeVisible();
+  await expect(page.getByText('Last Read', { exact: true })).toBeVisible();
+  await expect(page.getByText('Bismillah', { exact: true })).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveText([/Terjemahan/, /SurahFull/, /Doa/]);
+  await expect(selectedTab(page)).toHaveAccessibleName('Terjemahan');
+  await expect.poll(() => rowNames(page, 2)).toEqual([FATIHAH_ROW, BAQARAH_ROW]);
+  await screenshot(page, '02-home-terjemahan');
+
+  // Tapping a tab.
+  await page.getByRole('tab', { name: 'SurahFull' }).click();
+  await expect(selectedTab(page)).toHaveAccessibleName('SurahFull');
+  await expect.poll(() => rowNames(page, 2)).toEqual([FATIHAH_ROW, BAQARAH_ROW]);
+  await expect(page.getByRole('button', { name: FATIHAH_ROW })).toBeInViewport();
+  await screenshot(page, '03-home-surahfull');
+
+  // Swiping to the neighbour on either side.
+  const [first, second] = site.doaList;
+  await swipe(page, -250);
+  await expect(selectedTab(page)).toHaveAccessibleName('Doa');
+  await expect.poll(() => rowNames(page, 2)).toEqual([first!.nama, second!.nama]);
+  await expect(page.getByRole('button', { name: first!.nama, exact: true })).toBeInViewport();
+  await screenshot(page, '04-home-doa');
+  await swipe(page, 250);
+  await expect(selectedTab(page)).toHaveAccessibleName('SurahFull');
+  await expect(page.getByRole('button', { name: FATIHAH_ROW })).toBeInViewport();
+
+  // Scrolled down, the greeting and card leave; the tab header stays under the app bar, and works.
+  await page.mouse.move(200, 700);
+  await page.mouse.wheel(0, 3000);
+  await expect(page.getByText('Last Read', { exact: true })).not.toBeInViewport();
+  await expect(page.getByRole('button', { name: FATIHAH_ROW })).not.toBeInViewport();
+  await expect(page.getByRole('tablist')).toBeInViewport({ ratio: 1 });
+  const bar = (await page.getByRole('toolbar').boundingBox())!;
+  const tabs = (await page.getByRole('tablist').boundingBox())!;
+  expect(tabs.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
+  await screenshot(page, '05-home-scrolled');
+  await page.getByRole('tab', { name: 'Doa' }).click();
+  await expect(selectedTab(page)).toHaveAccessibleName('Doa');
+
+  // Search answers a press and changes nothing.
+  const before = { history: await page.evaluate(() => history.length), buttons: await buttonNames(page) };
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(selectedTab(page)).toHaveAccessibleName('Doa');
+  expect(await page.evaluate(() => history.length)).toBe(before.history);
+  expect(await buttonNames(page)).toEqual(before.buttons);
+
+  // Browser back returns to the splash; the next home opens on its first tab.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(selectedTab(page)).toHaveAccessibleName('Terjemahan');
+  await expect.poll(() => rowNames(page, 1)).toEqual([FATIHAH_ROW]);
+
+  // So does the app bar's back button.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+});
+
+test('a mouse drag across the rows changes tab and opens no row', async ({ page }) => {
+  test.fail(
+    true,
+    'react-native-web lets the click that ends a mouse drag reach the row under the pointer, ' +
+      'so the drag also opens that surah (necolas/react-native-web#1788); touch swipes are fine',
+  );
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect.poll(() => rowNames(page, 1)).toEqual([FATIHAH_ROW]);
+  await swipe(page, -250, 'mouse');
+  await expect(selectedTab(page)).toHaveAccessibleName('SurahFull');
+  await expect(page.getByRole('button', { name: 'Putar Audio' })).toHaveCount(0);
+});

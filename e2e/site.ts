@@ -1,0 +1,93 @@
+// The site the browser tests walk: the web export served by the real content
+// service on 127.0.0.1, with recitations from a second local server.
+
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { buildContent, ROOT } from '../service/build';
+import { startServer } from '../service/server';
+
+export const WEB_EXPORT = path.join(ROOT, 'dist-e2e');
+
+/** A mono 16-bit PCM WAV holding a sine tone. */
+export function sineWav(seconds: number, hz = 440, rate = 22050): Buffer {
+  const samples = Math.round(seconds * rate);
+  const data = samples * 2;
+  const wav = Buffer.alloc(44 + data);
+  wav.write('RIFF', 0, 'ascii');
+  wav.writeUInt32LE(36 + data, 4);
+  wav.write('WAVE', 8, 'ascii');
+  wav.write('fmt ', 12, 'ascii');
+  wav.writeUInt32LE(16, 16); // fmt chunk size
+  wav.writeUInt16LE(1, 20); // PCM
+  wav.writeUInt16LE(1, 22); // mono
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28); // bytes per second
+  wav.writeUInt16LE(2, 32); // bytes per frame
+  wav.writeUInt16LE(16, 34); // bits per sample
+  wav.write('data', 36, 'ascii');
+  wav.writeUInt32LE(data, 40);
+  for (let i = 0; i < samples; i++) {
+    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 0.3 * 32767), 44 + i * 2);
+  }
+  return wav;
+}
+
+type Listening = { url: string; close(): Promise<void> };
+
+/** Answers /audio/N.wav with a short tone, for any surah number. */
+async function startAudioServer(wav: Buffer): Promise<Listening> {
+  const server = http.createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return void res.writeHead(405).end();
+    if (!/^\/audio\/[1-9][0-9]*\.wav$/.test(req.url ?? '')) return void res.writeHead(404).end();
+    res.writeHead(200, { 'Content-Type': 'audio/wav', 'Content-Length': wav.length, 'Cache-Control': 'no-cache' });
+    res.end(req.method === 'HEAD' ? undefined : wav);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+type Verse = { nomor: number; ar: string; idn: string };
+export type SurahDoc = {
+  nomor: number;
+  nama_latin: string;
+  arti: string;
+  jumlah_ayat: number;
+  audio: string;
+  ayat: Verse[];
+};
+export type DoaDoc = { id: number; grup: string; nama: string; ar: string; idn: string };
+
+export type Site = {
+  url: string;
+  audioUrl: string;
+  /** The documents the service answers, to compare the screens with. */
+  surah(nomor: number): SurahDoc;
+  doa(id: number): DoaDoc;
+  doaList: DoaDoc[];
+  close(): Promise<void>;
+};
+
+export async function startSite(): Promise<Site> {
+  const audio = await startAudioServer(sineWav(1.5));
+  const content = buildContent({ recitationTemplate: `${audio.url}audio/{nomor}.wav` });
+  const service = await startServer({ port: 0, host: '127.0.0.1', content, webRoot: WEB_EXPORT });
+  return {
+    url: service.url,
+    audioUrl: audio.url,
+    surah: (nomor) => JSON.parse(content.surah.get(nomor)!) as SurahDoc,
+    doa: (id) => JSON.parse(content.doa.get(id)!) as DoaDoc,
+    doaList: JSON.parse(content.listDoa) as DoaDoc[],
+    close: async () => {
+      await Promise.all([service.close(), audio.close()]);
+    },
+  };
+}
