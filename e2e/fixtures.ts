@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { ROOT } from '../service/build';
 import { startSite, WEB_EXPORT, type Site } from './site';
 
@@ -59,6 +59,20 @@ export function mediaState(page: Page): Promise<{ calls: MediaCall[]; last: Medi
       },
     };
   });
+}
+
+/** Waits until `locator` stops moving, e.g. at the end of the pager's spring after a tab change. */
+export async function settled(page: Page, locator: Locator): Promise<void> {
+  const frames = () =>
+    page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect
+    .poll(async () => {
+      const before = await locator.boundingBox();
+      await frames();
+      const after = await locator.boundingBox();
+      return before !== null && before.x === after?.x && before.y === after.y;
+    })
+    .toBe(true);
 }
 
 /** Saves a picture of the whole window under test-results/screens/. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, test } from './fixtures';
+import { expect, screenshot, settled, test } from './fixtures';
 
 // The faces the app registers, one per weight.
 const FACES = ['Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold', 'Poppins_700Bold', 'Amiri_700Bold'];
@@ -90,6 +90,7 @@ test('home: greeting, card, the three tabs by tap and swipe, pinned header, sear
   await expect(selectedTab(page)).toHaveAccessibleName('SurahFull');
   await expect.poll(() => rowNames(page, 2)).toEqual([FATIHAH_ROW, BAQARAH_ROW]);
   await expect(page.getByRole('button', { name: FATIHAH_ROW })).toBeInViewport();
+  await settled(page, page.getByRole('button', { name: FATIHAH_ROW }));
   await screenshot(page, '03-home-surahfull');
 
   // Swiping to the neighbour on either side.
@@ -98,6 +99,7 @@ test('home: greeting, card, the three tabs by tap and swipe, pinned header, sear
   await expect(selectedTab(page)).toHaveAccessibleName('Doa');
   await expect.poll(() => rowNames(page, 2)).toEqual([first!.nama, second!.nama]);
   await expect(page.getByRole('button', { name: first!.nama, exact: true })).toBeInViewport();
+  await settled(page, page.getByRole('button', { name: first!.nama, exact: true }));
   await screenshot(page, '04-home-doa');
   await swipe(page, 250);
   await expect(selectedTab(page)).toHaveAccessibleName('SurahFull');

@@ -10,14 +10,15 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Terjemahan');
 }
 
-/** Back on the home screen, on the given tab, with nothing above it. */
+// The screens beneath the top one stay in the page, hidden.
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+/** Back on the home screen, on the given tab, with nothing above it; the card still reads "Bismillah". */
 async function expectHome(page: Page, tab: string): Promise<void> {
   await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName(tab);
   await expect(page.getByRole('heading')).toHaveCount(0);
+  await expect(shown(page.getByText('Bismillah', { exact: true }))).toBeVisible();
 }
-
-// The screens beneath the top one stay in the page, hidden.
-const shown = (locator: Locator) => locator.filter({ visible: true });
 // Arabic texts carry lang="ar".
 const arabicOnScreen = (page: Page) => shown(page.locator('[lang="ar"]'));
 
