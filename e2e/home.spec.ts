@@ -139,11 +139,6 @@ test('home: greeting, card, the three tabs by tap and swipe, pinned header, sear
 });
 
 test('a mouse drag across the rows changes tab and opens no row', async ({ page }) => {
-  test.fail(
-    true,
-    'react-native-web lets the click that ends a mouse drag reach the row under the pointer, ' +
-      'so the drag also opens that surah (necolas/react-native-web#1788); touch swipes are fine',
-  );
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect.poll(() => rowNames(page, 1)).toEqual([FATIHAH_ROW]);

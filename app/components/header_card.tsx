@@ -49,7 +49,7 @@ export function SurahHeaderCard({ surah, playing, busy, onToggleAudio }: SurahCa
         <Text style={text.cardMeta}>{`${surah.jumlahAyat} Ayat`}</Text>
       </View>
       <View style={styles.bismillah}>
-        <SvgImage name="bismillah" />
+        <SvgImage name="bismillah" label="Bismillahirrahmanirrahim" />
       </View>
       <RecitationButton playing={playing} busy={busy} onPress={onToggleAudio} />
     </HeaderCard>
@@ -66,7 +66,7 @@ export function DoaHeaderCard({ doa }: { doa: Doa }) {
       <Text style={[text.doaGroup, styles.centred, styles.subtitle]}>{doa.grup}</Text>
       <Rule />
       <View style={styles.bismillah}>
-        <SvgImage name="bismillah" />
+        <SvgImage name="bismillah" label="Bismillahirrahmanirrahim" />
       </View>
     </HeaderCard>
   );

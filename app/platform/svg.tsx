@@ -1,5 +1,5 @@
 import type { FC } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 import BackIcon from '../../assets/svgs/back-icon.svg';
 import Bismillah from '../../assets/svgs/bismillah.svg';
@@ -30,6 +30,8 @@ type Props = {
   fit?: { width: number; height: number };
   opacity?: number;
   style?: StyleProp<ViewStyle>;
+  /** What a screen reader says; without it the image is decoration and hidden from them. */
+  label?: string;
 };
 
 export function imageSize(name: ImageName): { width: number; height: number } {
@@ -38,18 +40,14 @@ export function imageSize(name: ImageName): { width: number; height: number } {
 }
 
 /** Draws one of the app's SVG images. */
-export function SvgImage({ name, width, fit, opacity, style }: Props) {
+export function SvgImage({ name, width, fit, opacity, style, label }: Props) {
   const { Image, width: w, height: h } = images[name];
   let scale = width !== undefined ? width / w : 1;
   if (fit) scale = Math.min(fit.width / w, fit.height / h);
+  const a11y = label ? { role: 'img' as const, 'aria-label': label } : { 'aria-hidden': true };
   return (
-    <Image
-      width={w * scale}
-      height={h * scale}
-      opacity={opacity}
-      style={style}
-      accessible={false}
-      testID={`svg-${name}`}
-    />
+    <View style={style} {...a11y}>
+      <Image width={w * scale} height={h * scale} opacity={opacity} testID={`svg-${name}`} />
+    </View>
   );
 }
