@@ -11,6 +11,7 @@ module.exports = {
         '<rootDir>/service/**/__tests__/**/*.test.ts',
         '<rootDir>/app/models/**/__tests__/**/*.test.ts',
         '<rootDir>/app/platform/__tests__/json*.test.ts',
+        '<rootDir>/fuzz/**/*.test.ts',
       ],
       transform: { ...rawTextTransform, '\\.[jt]sx?$': 'babel-jest' },
     },
