@@ -1,5 +1,5 @@
 import type { JsonObject } from '../platform/json';
-import { intField, requireObject, stringField } from './fields';
+import { intAt, requireObject, stringAt } from './fields';
 
 /** One verse. */
 export class Ayat {
@@ -14,12 +14,12 @@ export class Ayat {
 
   static fromJson(json: JsonObject): Ayat {
     const o = requireObject(json, 'A verse');
-    const id = intField(o, 'id');
-    const surah = intField(o, 'surah');
-    const nomor = intField(o, 'nomor');
-    const ar = stringField(o, 'ar');
-    const tr = stringField(o, 'tr');
-    const idn = stringField(o, 'idn');
+    const id = intAt(o, 'id', o.id);
+    const surah = intAt(o, 'surah', o.surah);
+    const nomor = intAt(o, 'nomor', o.nomor);
+    const ar = stringAt(o, 'ar', o.ar);
+    const tr = stringAt(o, 'tr', o.tr);
+    const idn = stringAt(o, 'idn', o.idn);
     return Object.freeze(new Ayat(id, surah, nomor, ar, tr, idn));
   }
 

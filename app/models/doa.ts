@@ -1,6 +1,6 @@
 import { readJson, type JsonObject } from '../platform/json';
 import { Ayat } from './ayat';
-import { intField, listFromJson, optionalListField, requireObject, stringField } from './fields';
+import { intAt, listFromJson, optionalListField, requireObject, stringAt } from './fields';
 
 /** One prayer. */
 export class Doa {
@@ -19,10 +19,15 @@ export class Doa {
 
   static fromJson(json: JsonObject): Doa {
     const o = requireObject(json, 'A prayer');
-    const id = intField(o, 'id');
-    const [grup, nama, ar, tr, idn, tentang, mood, tag] = (
-      ['grup', 'nama', 'ar', 'tr', 'idn', 'tentang', 'mood', 'tag'] as const
-    ).map((key) => stringField(o, key)) as [string, string, string, string, string, string, string, string];
+    const id = intAt(o, 'id', o.id);
+    const grup = stringAt(o, 'grup', o.grup);
+    const nama = stringAt(o, 'nama', o.nama);
+    const ar = stringAt(o, 'ar', o.ar);
+    const tr = stringAt(o, 'tr', o.tr);
+    const idn = stringAt(o, 'idn', o.idn);
+    const tentang = stringAt(o, 'tentang', o.tentang);
+    const mood = stringAt(o, 'mood', o.mood);
+    const tag = stringAt(o, 'tag', o.tag);
     const ayat = optionalListField(o, 'ayat', Ayat.fromJson);
     return Object.freeze(new Doa(id, grup, nama, ar, tr, idn, tentang, mood, tag, ayat && Object.freeze(ayat)));
   }

@@ -31,15 +31,38 @@ export function stringField(json: JsonObject, key: string): string {
   throw new TypeError(`"${key}" must be a string, got ${describeJson(value)}`);
 }
 
+// The same two readers for a value the record read itself (`o.id`): a plain
+// access at each record's own site stays fast, where the shared json[key]
+// above sees every key and slows every read. Anything unusual takes the
+// checks above, so the errors are the same.
+
+export function intAt(json: JsonObject, key: string, value: JsonValue | undefined): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && has(json, key)) return value;
+  return intField(json, key);
+}
+
+export function stringAt(json: JsonObject, key: string, value: JsonValue | undefined): string {
+  if (typeof value === 'string' && has(json, key)) return value;
+  return stringField(json, key);
+}
+
+/** Each element of a list as an object; the path in the message is built only on failure. */
+function objects<T>(list: JsonValue[], what: string, item: (o: JsonObject) => T): T[] {
+  return list.map((element, i) => {
+    if (!isJsonObject(element)) throw new TypeError(`${what}[${i}] must be an object, got ${describeJson(element)}`);
+    return item(element);
+  });
+}
+
 /** An optional list: absent key gives undefined; null or a non-array fails. */
 export function optionalListField<T>(json: JsonObject, key: string, item: (o: JsonObject) => T): T[] | undefined {
   if (!has(json, key)) return undefined;
   const value = json[key];
   if (!Array.isArray(value)) throw new TypeError(`"${key}" must be an array, got ${describeJson(value)}`);
-  return value.map((element, i) => item(requireObject(element, `"${key}"[${i}]`)));
+  return objects(value, `"${key}"`, item);
 }
 
 export function listFromJson<T>(value: JsonValue, what: string, item: (o: JsonObject) => T): T[] {
   if (!Array.isArray(value)) throw new TypeError(`${what} must be an array, got ${describeJson(value)}`);
-  return value.map((element, i) => item(requireObject(element, `${what}[${i}]`)));
+  return objects(value, what, item);
 }

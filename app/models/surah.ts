@@ -1,6 +1,6 @@
 import { readJson, type JsonObject } from '../platform/json';
 import { Ayat } from './ayat';
-import { intField, listFromJson, optionalListField, requireObject, stringField } from './fields';
+import { intAt, listFromJson, optionalListField, requireObject, stringAt } from './fields';
 
 export enum TempatTurun {
   MEKAH = 'MEKAH',
@@ -56,14 +56,14 @@ export class Surah {
 
   static fromJson(json: JsonObject): Surah {
     const o = requireObject(json, 'A surah');
-    const nomor = intField(o, 'nomor');
-    const nama = stringField(o, 'nama');
-    const namaLatin = stringField(o, 'nama_latin');
-    const jumlahAyat = intField(o, 'jumlah_ayat');
+    const nomor = intAt(o, 'nomor', o.nomor);
+    const nama = stringAt(o, 'nama', o.nama);
+    const namaLatin = stringAt(o, 'nama_latin', o.nama_latin);
+    const jumlahAyat = intAt(o, 'jumlah_ayat', o.jumlah_ayat);
     const tempatTurun = tempatTurunField(o);
-    const arti = stringField(o, 'arti');
-    const deskripsi = stringField(o, 'deskripsi');
-    const audio = stringField(o, 'audio');
+    const arti = stringAt(o, 'arti', o.arti);
+    const deskripsi = stringAt(o, 'deskripsi', o.deskripsi);
+    const audio = stringAt(o, 'audio', o.audio);
     const ayat = optionalListField(o, 'ayat', Ayat.fromJson);
     return Object.freeze(
       new Surah(nomor, nama, namaLatin, jumlahAyat, tempatTurun, arti, deskripsi, audio, ayat && Object.freeze(ayat)),

@@ -1,0 +1,17 @@
+// Figures from repeated runs: the median to quote, the extremes to show the noise.
+
+export type Summary = { median: number; min: number; max: number; runs: number };
+
+export function summarize(samples: readonly number[]): Summary {
+  if (samples.length === 0) throw new Error('no samples to summarize');
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return { median, min: sorted[0]!, max: sorted[sorted.length - 1]!, runs: sorted.length };
+}
+
+/** Ratios run by run, so that a drift of the machine's speed cancels within each pair. */
+export function pairedRatios(ours: readonly number[], baseline: readonly number[]): number[] {
+  if (ours.length !== baseline.length) throw new Error('paired samples differ in count');
+  return ours.map((o, i) => o / baseline[i]!);
+}
