@@ -1,4 +1,7 @@
 // `npm start`: the web export and the content service on one origin.
+//   PORT, HOST         where to listen (default 8080 on every interface)
+//   TILVANA_DATA_DIR   the prayer data (default service/data)
+//   TILVANA_WEB_DIR    a web export to serve as it is (default dist/, exported when stale)
 
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -50,7 +53,11 @@ export function portFromEnv(value = process.env.PORT): number {
   return port;
 }
 
-async function main(): Promise<void> {
+/** A directory from the environment, resolved; undefined when unset. */
+const resolvedDir = (value: string | undefined) => (value ? path.resolve(value) : undefined);
+
+/** dist/, exported again first when it is older than its sources. */
+function freshExport(): string {
   if (webExportIsStale()) {
     try {
       exportWeb();
@@ -60,12 +67,23 @@ async function main(): Promise<void> {
       console.warn(`${(e as Error).message}; serving the previous export in dist/`);
     }
   }
-  const content = buildContent();
+  return DIST;
+}
+
+async function main(): Promise<void> {
+  // The documents first: broken data stops us before a long export or any port.
+  const content = buildContent({ dataDir: resolvedDir(process.env.TILVANA_DATA_DIR) });
   const port = portFromEnv();
+  // TILVANA_WEB_DIR serves an export made elsewhere, as it is.
+  const givenWeb = resolvedDir(process.env.TILVANA_WEB_DIR);
+  if (givenWeb && !fs.existsSync(path.join(givenWeb, 'index.html'))) {
+    throw new Error(`TILVANA_WEB_DIR holds no index.html: ${givenWeb}`);
+  }
+  const webRoot = givenWeb ?? freshExport();
   const host = process.env.HOST || '0.0.0.0';
   // The web export may have been built to fetch its content from elsewhere.
   const contentUrl = process.env.EXPO_PUBLIC_CONTENT_URL;
-  const running = await startServer({ port, host, content, webRoot: DIST, contentUrl });
+  const running = await startServer({ port, host, content, webRoot, contentUrl });
   console.log(`Tilvana is running at ${running.url}`);
   const stop = () => void running.close().finally(() => process.exit(0));
   process.once('SIGINT', stop);
