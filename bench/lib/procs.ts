@@ -1,0 +1,151 @@
+// Processes the benches start and always stop: the content service, nginx.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { ROOT } from '../../service/build';
+
+export type Listening = { url: string; pid: number; close(): Promise<void> };
+
+function stopChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill(signal);
+  });
+}
+
+/** Starts bench/serve.ts and waits for the address it prints. */
+export function startService(options: { webRoot?: string } = {}): Promise<Listening> {
+  const args = ['--import', 'tsx', path.join(ROOT, 'bench/serve.ts')];
+  if (options.webRoot) args.push('--web', options.webRoot);
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  let err = '';
+  child.stderr!.on('data', (d: Buffer) => (err += d.toString()));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const line = out.split('\n')[0];
+      if (out.includes('\n') && line) {
+        resolve({ url: line.trim(), pid: child.pid!, close: () => stopChild(child) });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the content service exited (${code}) before listening:\n${err}`)));
+  });
+}
+
+/** A port free on 127.0.0.1 just now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForPort(port: number, child: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`nginx exited (${child.exitCode}):\n${log()}`);
+    const ok = await new Promise<boolean>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (ok) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`nginx did not listen on ${port}:\n${log()}`);
+}
+
+export type StaticFile = { path: string; identity: Buffer; gzip: Buffer };
+
+/**
+ * Debian's nginx on 127.0.0.1 with a config and prefix of its own in a temp
+ * folder (never the system service): one worker, as the service is one
+ * process; gzip_static answers the precompressed copy with the service's headers.
+ */
+export async function startNginx(files: StaticFile[]): Promise<Listening> {
+  const prefix = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-nginx-'));
+  // The worker runs as nobody when we are root: it must be able to read the files.
+  fs.chmodSync(prefix, 0o755);
+  const www = path.join(prefix, 'www');
+  for (const f of files) {
+    const file = path.join(www, f.path);
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o755 });
+    fs.writeFileSync(file, f.identity, { mode: 0o644 });
+    fs.writeFileSync(`${file}.gz`, f.gzip, { mode: 0o644 });
+  }
+  for (const d of ['tmp', 'logs']) fs.mkdirSync(path.join(prefix, d), { mode: 0o755 });
+  const port = await freePort();
+  const conf = `
+worker_processes 1;
+daemon off;
+pid ${prefix}/nginx.pid;
+error_log ${prefix}/logs/error.log warn;
+events { worker_connections 4096; }
+http {
+  access_log off;
+  client_body_temp_path ${prefix}/tmp/body;
+  proxy_temp_path ${prefix}/tmp/proxy;
+  fastcgi_temp_path ${prefix}/tmp/fastcgi;
+  uwsgi_temp_path ${prefix}/tmp/uwsgi;
+  scgi_temp_path ${prefix}/tmp/scgi;
+  sendfile on;
+  # With tcp_nopush on, some answers wait out a 40 ms delayed ACK and the
+  # p99 shows that rather than nginx.
+  tcp_nopush off;
+  keepalive_requests 1000000;
+  server_tokens off;
+  server {
+    listen 127.0.0.1:${port};
+    root ${www};
+    location /api/ {
+      types { }
+      default_type "application/json; charset=utf-8";
+      gzip_static on;
+      gzip_vary on;
+      add_header Cache-Control "no-cache";
+      add_header X-Content-Type-Options "nosniff";
+      add_header Access-Control-Allow-Origin "*";
+      add_header Access-Control-Expose-Headers "ETag";
+    }
+  }
+}
+`;
+  const confPath = path.join(prefix, 'nginx.conf');
+  fs.writeFileSync(confPath, conf);
+  const child = spawn('nginx', ['-p', prefix, '-c', confPath], { stdio: ['ignore', 'ignore', 'pipe'] });
+  let err = '';
+  child.stderr!.on('data', (d: Buffer) => (err += d.toString()));
+  const log = () => {
+    const file = path.join(prefix, 'logs/error.log');
+    return err + (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '');
+  };
+  await new Promise<void>((resolve, reject) => {
+    child.once('spawn', resolve);
+    child.once('error', (e) => reject(new Error(`nginx could not start (apt-get install -y nginx): ${e.message}`)));
+  });
+  await waitForPort(port, child, log);
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    pid: child.pid!,
+    close: async () => {
+      // SIGQUIT: nginx's graceful stop of master and worker.
+      await stopChild(child, 'SIGQUIT');
+      fs.rmSync(prefix, { recursive: true, force: true });
+    },
+  };
+}
