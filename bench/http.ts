@@ -22,7 +22,9 @@ function get(url: string): Promise<{ status: number; headers: http.IncomingHttpH
       .get(url, { headers: { 'Accept-Encoding': 'gzip' } }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
       })
       .on('error', reject);
   });
@@ -46,7 +48,18 @@ function toMs(value: string, unit: string): number {
 }
 
 function runWrk(url: string, seconds: number): Promise<Load> {
-  const args = ['-t', '4', '-c', String(CONNECTIONS), '-d', `${seconds}s`, '--latency', '-H', 'Accept-Encoding: gzip', url];
+  const args = [
+    '-t',
+    '4',
+    '-c',
+    String(CONNECTIONS),
+    '-d',
+    `${seconds}s`,
+    '--latency',
+    '-H',
+    'Accept-Encoding: gzip',
+    url,
+  ];
   return new Promise((resolve, reject) => {
     const child = spawn('wrk', args, { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
@@ -120,7 +133,12 @@ export async function measureHttp({ rounds = 5, seconds = 5 }: HttpOptions = {})
       }
     }
     const errors = [...new Set([...ours, ...base].map((l) => l.errors).filter(Boolean))].join('; ');
-    const ratio = summarize(pairedRatios(ours.map((l) => l.rps), base.map((l) => l.rps)));
+    const ratio = summarize(
+      pairedRatios(
+        ours.map((l) => l.rps),
+        base.map((l) => l.rps),
+      ),
+    );
     const p99 = summarize(ours.map((l) => l.p99ms));
     return [
       {
@@ -138,7 +156,12 @@ export async function measureHttp({ rounds = 5, seconds = 5 }: HttpOptions = {})
         unit: 'ms',
         ours: p99,
         baseline: summarize(base.map((l) => l.p99ms)),
-        ratio: summarize(pairedRatios(ours.map((l) => l.p99ms), base.map((l) => l.p99ms))),
+        ratio: summarize(
+          pairedRatios(
+            ours.map((l) => l.p99ms),
+            base.map((l) => l.p99ms),
+          ),
+        ),
         goal: '< 10 ms',
         holds: p99.median < 10,
       },
