@@ -38,6 +38,10 @@ function instrumentPage() {
       },
     });
   }
+  // Chromium also logs these, but the event names the directive and what it blocked.
+  window.addEventListener('securitypolicyviolation', (event) => {
+    window.__e2eReport?.(`policy violation: ${event.effectiveDirective} blocked ${event.blockedURI}`);
+  });
   window.addEventListener('unhandledrejection', (event) => {
     const reason = event.reason as { stack?: string } | undefined;
     window.__e2eReport?.(`unhandled rejection: ${reason?.stack ?? String(event.reason)}`);
