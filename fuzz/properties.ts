@@ -10,7 +10,7 @@ import { Surah, surahFromJson } from '../app/models/surah';
 import { readJson, readJsonCarefully, type JsonObject } from '../app/platform/json';
 
 export const FUZZ_SEED = 20_240_229;
-export const DEEP_NESTING = 'text nested thousands deep: every reader answers or throws a SyntaxError, alike';
+const DEEP_NESTING = 'text nested thousands deep: every reader answers or throws a SyntaxError, alike';
 
 export type FuzzProperty = { name: string; weight: number; property: fc.IRawProperty<unknown[], false> };
 

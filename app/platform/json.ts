@@ -28,18 +28,29 @@ function parseNumber(literal: string): number | RawNumber {
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const MINUS = 0x2d;
+const OPEN_ARRAY = 0x5b;
+const CLOSE_ARRAY = 0x5d;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_OBJECT = 0x7d;
 const ZERO = 0x30;
 const NINE = 0x39;
 // Integers of up to 15 digits are always exact in a double.
 const ALWAYS_SAFE_DIGITS = 15;
 
+// Our documents nest four deep. The lossless reader recurses, so far deeper
+// text would overflow the stack; both paths refuse it alike.
+export const MAX_DEPTH = 512;
+
 /**
- * True when every number literal in the text is an integer that `number`
- * holds exactly. Strings are skipped with indexOf, so the scan touches little
+ * One pass over the text: true when every number literal in it is an integer
+ * that `number` holds exactly; throws a SyntaxError when brackets nest deeper
+ * than MAX_DEPTH. Strings are skipped with indexOf, so the scan touches little
  * more than the structure of the document.
  */
-function onlySafeIntegers(text: string): boolean {
+function scan(text: string): boolean {
   const n = text.length;
+  let safe = true;
+  let depth = 0;
   let i = 0;
   while (i < n) {
     const c = text.charCodeAt(i);
@@ -64,14 +75,19 @@ function onlySafeIntegers(text: string): boolean {
       }
       const next = text.charCodeAt(i);
       // A fraction or an exponent part: let the careful reader keep it apart.
-      if (next === 0x2e || next === 0x65 || next === 0x45) return false;
+      if (next === 0x2e || next === 0x65 || next === 0x45) safe = false;
       const digits = i - start - (c === MINUS ? 1 : 0);
-      if (digits > ALWAYS_SAFE_DIGITS && !Number.isSafeInteger(Number(text.slice(start, i)))) return false;
+      if (digits > ALWAYS_SAFE_DIGITS && !Number.isSafeInteger(Number(text.slice(start, i)))) safe = false;
     } else {
+      if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
+        if (++depth > MAX_DEPTH) throw new SyntaxError(`JSON text nests deeper than ${MAX_DEPTH} levels`);
+      } else if (c === CLOSE_ARRAY || c === CLOSE_OBJECT) {
+        depth--;
+      }
       i++;
     }
   }
-  return true;
+  return safe;
 }
 
 /**
@@ -82,12 +98,17 @@ function onlySafeIntegers(text: string): boolean {
 export function readJson(text: string): JsonValue {
   if (typeof text !== 'string') throw new TypeError(`JSON text must be a string, got ${typeof text}`);
   // The common case: only exact integers, so the native parser gives the same values.
-  if (onlySafeIntegers(text)) return JSON.parse(text) as JsonValue;
-  return readJsonCarefully(text);
+  if (scan(text)) return JSON.parse(text) as JsonValue;
+  return lossless(text);
 }
 
-/** The lossless reader alone; the fast path above must agree with it. */
+/** The lossless reader alone (with the same depth limit); the fast path above must agree with it. */
 export function readJsonCarefully(text: string): JsonValue {
+  scan(text);
+  return lossless(text);
+}
+
+function lossless(text: string): JsonValue {
   return parse(text, null, {
     parseNumber,
     // Same rule as JSON.parse: the last of repeated keys wins.
