@@ -13,7 +13,7 @@ type MediaElementState = { src: string; paused: boolean; ended: boolean; current
 
 declare global {
   interface Window {
-    __media: { calls: MediaCall[]; elements: HTMLMediaElement[] };
+    __media: { calls: MediaCall[]; elements: HTMLMediaElement[]; created: WeakRef<HTMLMediaElement>[] };
     __e2eReport?: (problem: string) => void;
   }
 }
@@ -23,8 +23,16 @@ declare global {
  * element that never enters the DOM, so play() and pause() are recorded here.
  */
 function instrumentPage() {
-  const media: Window['__media'] = { calls: [], elements: [] };
+  const media: Window['__media'] = { calls: [], elements: [], created: [] };
   window.__media = media;
+  // Every element expo-audio makes, held weakly so that the page can still free it.
+  window.Audio = new Proxy(window.Audio, {
+    construct(target, args: [string?], newTarget) {
+      const element = Reflect.construct(target, args, newTarget) as HTMLAudioElement;
+      media.created.push(new WeakRef(element));
+      return element;
+    },
+  });
   const proto = HTMLMediaElement.prototype;
   for (const name of ['play', 'pause'] as const) {
     const original = proto[name] as (this: HTMLMediaElement) => unknown;
@@ -63,6 +71,20 @@ export function mediaState(page: Page): Promise<{ calls: MediaCall[]; last: Medi
       },
     };
   });
+}
+
+export type AudioElementState = { src: string; paused: boolean; error: number | undefined; readyState: number };
+
+/** Every audio element made by the page and not yet freed. */
+export function audioElements(page: Page): Promise<AudioElementState[]> {
+  return page.evaluate(() =>
+    window.__media.created.flatMap((ref) => {
+      const element = ref.deref();
+      if (!element) return [];
+      const { paused, error, readyState } = element;
+      return [{ src: element.currentSrc || element.src, paused, error: error?.code, readyState }];
+    }),
+  );
 }
 
 /** Waits until `locator` stops moving, e.g. at the end of the pager's spring after a tab change. */

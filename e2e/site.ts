@@ -9,10 +9,10 @@ import { startServer } from '../service/server';
 
 export const WEB_EXPORT = path.join(ROOT, 'dist-e2e');
 
-/** A mono 16-bit PCM WAV holding a sine tone. */
-export function sineWav(seconds: number, hz = 440, rate = 22050): Buffer {
-  const samples = Math.round(seconds * rate);
-  const data = samples * 2;
+/** A 16-bit PCM WAV holding a sine tone, the same on every channel. */
+export function sineWav(seconds: number, hz = 440, rate = 22050, channels = 1): Buffer {
+  const frames = Math.round(seconds * rate);
+  const data = frames * channels * 2;
   const wav = Buffer.alloc(44 + data);
   wav.write('RIFF', 0, 'ascii');
   wav.writeUInt32LE(36 + data, 4);
@@ -20,15 +20,16 @@ export function sineWav(seconds: number, hz = 440, rate = 22050): Buffer {
   wav.write('fmt ', 12, 'ascii');
   wav.writeUInt32LE(16, 16); // fmt chunk size
   wav.writeUInt16LE(1, 20); // PCM
-  wav.writeUInt16LE(1, 22); // mono
+  wav.writeUInt16LE(channels, 22);
   wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28); // bytes per second
-  wav.writeUInt16LE(2, 32); // bytes per frame
+  wav.writeUInt32LE(rate * channels * 2, 28); // bytes per second
+  wav.writeUInt16LE(channels * 2, 32); // bytes per frame
   wav.writeUInt16LE(16, 34); // bits per sample
   wav.write('data', 36, 'ascii');
   wav.writeUInt32LE(data, 40);
-  for (let i = 0; i < samples; i++) {
-    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 0.3 * 32767), 44 + i * 2);
+  for (let i = 0; i < frames; i++) {
+    const sample = Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 0.3 * 32767);
+    for (let c = 0; c < channels; c++) wav.writeInt16LE(sample, 44 + (i * channels + c) * 2);
   }
   return wav;
 }
