@@ -57,24 +57,15 @@ export async function loadSettled(page: Page, path: string): Promise<void> {
 
 type Note = { text: RegExp; url?: string };
 
-type FaultFixtures = {
-  /** This test's own misbehaving service; the page is loaded from it. */
-  faults: FaultServer;
-  /**
-   * The notes Chromium itself logs as console errors about a fault a test
-   * causes on purpose ("Failed to load resource: ... 404"), which are not the
-   * page's errors. Every other console error still fails the test.
-   */
-  browserNotes: { allow(text: RegExp, url?: string): void };
-};
+/**
+ * Lets through the notes Chromium itself logs as console errors about a fault
+ * a test causes on purpose ("Failed to load resource: ... 404"), which are not
+ * the page's errors; with no address, any report matching `text`. Every other
+ * console error still fails the test.
+ */
+type BrowserNotes = { allow(text: RegExp, url?: string): void };
 
-export const test = base.extend<FaultFixtures>({
-  faults: async ({ site }, provide) => {
-    const faults = await startFaultServer(site.url);
-    await provide(faults);
-    await faults.close();
-  },
-  baseURL: async ({ faults }, provide) => provide(faults.url),
+export const notesTest = base.extend<{ browserNotes: BrowserNotes }>({
   browserNotes: [
     async ({ page, problems }, provide) => {
       const allowed: Note[] = [];
@@ -82,7 +73,7 @@ export const test = base.extend<FaultFixtures>({
       page.on('console', (message) => {
         if (message.type() !== 'error') return;
         const url = message.location().url;
-        if (allowed.some((n) => n.text.test(message.text()) && (n.url === undefined || n.url === url))) {
+        if (allowed.some((n) => n.url !== undefined && n.text.test(message.text()) && n.url === url)) {
           expected.push(`console error: ${message.text()}`);
         }
       });
@@ -93,7 +84,6 @@ export const test = base.extend<FaultFixtures>({
         const at = problems.indexOf(note);
         if (at >= 0) problems.splice(at, 1);
       }
-      // Reports of our own (a policy violation) match on their text alone.
       const unbound = allowed.filter((n) => n.url === undefined);
       for (let i = problems.length - 1; i >= 0; i--) {
         if (unbound.some((n) => n.text.test(problems[i]!))) problems.splice(i, 1);
@@ -101,4 +91,14 @@ export const test = base.extend<FaultFixtures>({
     },
     { auto: true },
   ],
+});
+
+/** With this test's own misbehaving service, from which the page is loaded. */
+export const test = notesTest.extend<{ faults: FaultServer }>({
+  faults: async ({ site }, provide) => {
+    const faults = await startFaultServer(site.url);
+    await provide(faults);
+    await faults.close();
+  },
+  baseURL: async ({ faults }, provide) => provide(faults.url),
 });
