@@ -78,8 +78,18 @@ function runWrk(url: string, seconds: number): Promise<Load> {
   });
 }
 
+// autocannon ships no types; this is all of it that the fallback uses.
+type AutocannonResult = { requests: { average: number }; latency: { p99: number }; errors: number; non2xx: number };
+type Autocannon = (options: {
+  url: string;
+  connections: number;
+  duration: number;
+  headers: Record<string, string>;
+}) => Promise<AutocannonResult>;
+
 async function runAutocannon(url: string, seconds: number): Promise<Load> {
-  const autocannon = (await import('autocannon')).default;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const autocannon = require('autocannon') as Autocannon;
   const result = await autocannon({
     url,
     connections: CONNECTIONS,

@@ -3,14 +3,14 @@
 // writes the screen with one innerHTML.
 (function () {
   'use strict';
-  let ESC = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+  const ESC = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
   function esc(s) {
     return String(s).replace(/[&<>"]/g, function (c) {
       return ESC[c];
     });
   }
-  let FIRST_SCREEN_VERSES = 8;
-  let next = new URLSearchParams(location.search).get('next') || 'verses';
+  const FIRST_SCREEN_VERSES = 8;
+  const next = new URLSearchParams(location.search).get('next') || 'verses';
 
   function header(s) {
     return (
@@ -31,9 +31,9 @@
 
   function verses(s) {
     let html = header(s) + '<div data-testid="verse-list" class="list">';
-    let n = Math.min(FIRST_SCREEN_VERSES, s.ayat.length);
+    const n = Math.min(FIRST_SCREEN_VERSES, s.ayat.length);
     for (let i = 0; i < n; i++) {
-      let a = s.ayat[i];
+      const a = s.ayat[i];
       html +=
         '<div class="verse"><div class="vbar"><span class="badge">' +
         a.nomor +
@@ -51,7 +51,7 @@
     let ar = '';
     let idn = '';
     for (let i = 0; i < s.ayat.length; i++) {
-      let a = s.ayat[i];
+      const a = s.ayat[i];
       ar += '<span>' + esc(a.ar) + ' <span class="mark">(' + a.nomor + ') </span></span>';
       idn += '<span>' + a.nomor + '. ' + esc(a.idn) + ' </span>';
     }
@@ -66,7 +66,7 @@
   }
 
   document.addEventListener('click', function (e) {
-    let row = e.target.closest('[data-nomor]');
+    const row = e.target.closest('[data-nomor]');
     if (!row) return;
     fetch('/api/surat/' + row.getAttribute('data-nomor'))
       .then(function (r) {
