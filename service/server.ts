@@ -70,19 +70,24 @@ function matchesTag(header: string | null, tags: string[]): boolean {
 }
 
 /**
- * Answers a prepared body: gzip when allowed, 304 when the client's copy is
- * current. The gzip form gets its own tag, since its bytes differ.
+ * The headers of a prepared body in one encoding. The gzip form gets its own
+ * tag, since its bytes differ.
  */
-function answer(req: Request, p: Prepared, headers: HeaderMap): Response {
-  const identityTag = `"${p.etag}"`;
-  const gzipTag = `"${p.etag}-gz"`;
-  const useGzip = p.gzip !== undefined && acceptsGzip(req.headers.get('accept-encoding'));
-  const tag = useGzip ? gzipTag : identityTag;
-  const common: HeaderMap = { ...headers, ETag: tag };
+function bodyHeaders(p: Prepared, useGzip: boolean, headers: HeaderMap): HeaderMap {
+  const common: HeaderMap = { ...headers, ETag: useGzip ? `"${p.etag}-gz"` : `"${p.etag}"` };
   if (p.gzip !== undefined) common.Vary = 'Accept-Encoding';
-  if (matchesTag(req.headers.get('if-none-match'), [identityTag, gzipTag])) {
-    return new Response(null, { status: 304, headers: common });
-  }
+  return common;
+}
+
+function notModified(p: Prepared, header: string | null | undefined): boolean {
+  return matchesTag(header ?? null, [`"${p.etag}"`, `"${p.etag}-gz"`]);
+}
+
+/** Answers a prepared body: gzip when allowed, 304 when the client's copy is current. */
+function answer(req: Request, p: Prepared, headers: HeaderMap): Response {
+  const useGzip = p.gzip !== undefined && acceptsGzip(req.headers.get('accept-encoding'));
+  const common = bodyHeaders(p, useGzip, headers);
+  if (notModified(p, req.headers.get('if-none-match'))) return new Response(null, { status: 304, headers: common });
   const body = useGzip ? p.gzip! : p.identity;
   if (useGzip) common['Content-Encoding'] = 'gzip';
   common['Content-Length'] = String(body.length);
@@ -111,6 +116,81 @@ const NUMBER = /^(0|[1-9][0-9]*)$/;
 
 function documentTable(docs: Map<number, string>): Map<string, Prepared> {
   return new Map([...docs].map(([n, text]) => [String(n), prepare(Buffer.from(text, 'utf8'), true)]));
+}
+
+const DOCUMENT_HEADERS: HeaderMap = {
+  'Content-Type': JSON_TYPE,
+  'Cache-Control': 'no-cache',
+  'X-Content-Type-Options': 'nosniff',
+  ...CORS,
+};
+
+type Documents = { surat: Map<string, Prepared>; doa: Map<string, Prepared> };
+
+/** Every document checked against the app's records, then held ready to send. */
+function prepareDocuments(content: Content): Documents {
+  validateContent(content);
+  return { surat: documentTable(content.surah), doa: documentTable(content.doa) };
+}
+
+type Ready = { status: number; headers: HeaderMap; body?: Bytes };
+
+/** One encoding of a document, its headers written out once. */
+function readyForms(p: Prepared): { identity: Ready; gzip?: Ready; notModified: [Ready, Ready] } {
+  const full = (useGzip: boolean): Ready => {
+    const body = useGzip ? p.gzip! : p.identity;
+    const headers = bodyHeaders(p, useGzip, DOCUMENT_HEADERS);
+    if (useGzip) headers['Content-Encoding'] = 'gzip';
+    headers['Content-Length'] = String(body.length);
+    return { status: 200, headers, body };
+  };
+  return {
+    identity: full(false),
+    gzip: p.gzip ? full(true) : undefined,
+    notModified: [
+      { status: 304, headers: bodyHeaders(p, false, DOCUMENT_HEADERS) },
+      { status: 304, headers: bodyHeaders(p, true, DOCUMENT_HEADERS) },
+    ],
+  };
+}
+
+// Only the plainest document requests take the fast path; anything else,
+// a query included, goes through the app and gets the same answer slower.
+const PLAIN_DOCUMENT = /^\/api\/(surat|doa)\/(0|[1-9][0-9]*)$/;
+const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::([0-9]{1,5}))?$/;
+
+function plainHost(host: string | undefined): boolean {
+  const m = host === undefined ? null : PLAIN_HOST.exec(host);
+  return m !== null && (m[1] === undefined || Number(m[1]) <= 65535);
+}
+
+/**
+ * Answers GET and HEAD of a known document straight on Node's objects,
+ * skipping the per-request Request/Response layer: these are nearly all the
+ * service's traffic. Returns false for anything it does not answer.
+ */
+function documentFastPath(docs: Documents): (req: http.IncomingMessage, res: http.ServerResponse) => boolean {
+  const tables = {
+    surat: new Map([...docs.surat].map(([k, p]) => [k, readyForms(p)])),
+    doa: new Map([...docs.doa].map(([k, p]) => [k, readyForms(p)])),
+  };
+  return (req, res) => {
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || !plainHost(req.headers.host)) return false;
+    const m = PLAIN_DOCUMENT.exec(req.url ?? '');
+    const forms = m && tables[m[1] as keyof typeof tables].get(m[2]!);
+    if (!forms) return false;
+    const gzip = forms.gzip !== undefined && acceptsGzip(req.headers['accept-encoding']);
+    const inm = req.headers['if-none-match'];
+    const ready: Ready =
+      inm && matchesTag(inm, [forms.identity.headers.ETag!, forms.notModified[1].headers.ETag!])
+        ? forms.notModified[gzip ? 1 : 0]
+        : gzip
+          ? forms.gzip!
+          : forms.identity;
+    res.writeHead(ready.status, ready.headers);
+    res.end(req.method === 'HEAD' ? undefined : ready.body);
+    return true;
+  };
 }
 
 // ---- Content-Security-Policy ------------------------------------------------
@@ -304,9 +384,8 @@ export type AppOptions = {
  * The service as a hono app. Every document is checked against the app's
  * records first: a broken one throws here, naming it, and nothing is served.
  */
-export function createApp({ content, webRoot, contentUrl }: AppOptions): Hono {
-  validateContent(content);
-  const tables = { surat: documentTable(content.surah), doa: documentTable(content.doa) };
+export function createApp({ content, webRoot, contentUrl }: AppOptions, documents?: Documents): Hono {
+  const tables = documents ?? prepareDocuments(content);
 
   let serveWeb: ((req: Request, rawPath: string) => Promise<Response>) | undefined;
   if (webRoot) {
@@ -351,12 +430,7 @@ export function createApp({ content, webRoot, contentUrl }: AppOptions): Hono {
       if (!kind || !key || !NUMBER.test(key)) return notFound();
       const doc = tables[kind].get(key);
       if (!doc) return notFound();
-      return answer(req, doc, {
-        'Content-Type': JSON_TYPE,
-        'Cache-Control': 'no-cache',
-        'X-Content-Type-Options': 'nosniff',
-        ...CORS,
-      });
+      return answer(req, doc, DOCUMENT_HEADERS);
     }
     if (!serveWeb)
       return new Response('Not found\n', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
@@ -370,7 +444,9 @@ export type RunningServer = { url: string; server: http.Server; close(): Promise
 
 /** Starts the service; resolves once it listens. A broken document rejects before any port is taken. */
 export async function startServer({ port, host, ...options }: StartOptions): Promise<RunningServer> {
-  const app = createApp(options);
+  const documents = prepareDocuments(options.content);
+  const app = createApp(options, documents);
+  const fastPath = documentFastPath(documents);
   const listener = getRequestListener(app.fetch, {
     // The adapter refuses some request targets itself (a backslash, an encoded
     // dot segment); those name no document or file, so they get our 404.
@@ -381,7 +457,9 @@ export async function startServer({ port, host, ...options }: StartOptions): Pro
       return jsonError(500, 'internal error');
     },
   });
-  const server = http.createServer(listener);
+  const server = http.createServer((req, res) => {
+    if (!fastPath(req, res)) void listener(req, res);
+  });
   // A client may shut its sending side once it has asked: that is no hang-up,
   // and it still waits for the answer. Node drops any answer not ready by then.
   (server as http.Server & { httpAllowHalfOpen: boolean }).httpAllowHalfOpen = true;

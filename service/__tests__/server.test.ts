@@ -310,3 +310,27 @@ describe('start-up checks', () => {
     expect(outcome).toMatch(message);
   });
 });
+
+describe('the fast path for plain document requests', () => {
+  // A query sends the same request through the general handler: both must answer alike.
+  const comparable = (r: Reply) => {
+    const { date: _date, connection: _connection, 'keep-alive': _keepAlive, ...headers } = r.headers;
+    return { status: r.status, headers, body: r.body.toString('base64') };
+  };
+
+  test.each([
+    ['GET', {}],
+    ['GET', { 'Accept-Encoding': 'gzip, deflate' }],
+    ['GET', { 'Accept-Encoding': 'gzip;q=0' }],
+    ['HEAD', { 'Accept-Encoding': 'gzip' }],
+    ['GET', { 'If-None-Match': 'ETAG' }],
+    ['GET', { 'If-None-Match': 'ETAG', 'Accept-Encoding': 'gzip' }],
+    ['GET', { 'If-None-Match': '"nope"' }],
+  ])('%s %j answers as the general handler does', async (method, headers) => {
+    const { headers: first } = await request('/api/surat/2');
+    const h = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('ETAG', String(first.etag))]));
+    const fast = await request('/api/surat/2', method, h);
+    const general = await request('/api/surat/2?via=app', method, h);
+    expect(comparable(fast)).toEqual(comparable(general));
+  });
+});
