@@ -217,7 +217,8 @@ function quranVerses(q: JsonObject, verseOf: (surah: number, nomor: number) => V
 }
 
 const compact = (value: unknown) => JSON.stringify(value);
-const listText = (value: unknown) => JSON.stringify(value, null, 2) + '\n';
+// Written compactly: the app reads these at every tab load, and indentation costs its reader time.
+const listText = (value: unknown) => JSON.stringify(value) + '\n';
 
 function check(what: string, run: () => void): void {
   try {

@@ -189,13 +189,7 @@ describe('prayer documents', () => {
   });
 
   it('lists the prayers in file order, "ayat" included', () => {
-    expect(content.listDoa).toBe(
-      JSON.stringify(
-        [...content.doa.values()].map((t) => JSON.parse(t)),
-        null,
-        2,
-      ) + '\n',
-    );
+    expect(content.listDoa).toBe(`[${[...content.doa.values()].join(',')}]\n`);
   });
 });
 
@@ -203,7 +197,7 @@ describe('list files and output', () => {
   it('lists the surahs without their verses', () => {
     const list = JSON.parse(content.listSurah) as Record<string, unknown>[];
     expect(list).toEqual(surahs.map(({ ayat: _ayat, ...entry }) => entry));
-    expect(content.listSurah.endsWith('}\n]\n')).toBe(true);
+    expect(content.listSurah.endsWith('}]\n')).toBe(true);
   });
 
   it('is the same text on every run', () => {
