@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -8,8 +9,7 @@ import { background, themePrimary } from './globals';
 import type { Screens } from './navigation';
 import { useAppFonts } from './platform/fonts';
 import { useWebHistory } from './platform/web_history';
-import { DoaScreen, SurahFullScreen, SurahScreen } from './screens/detail_screen';
-import { HomeScreen } from './screens/home_screen';
+import { DoaScreen, HomeScreen, preloadScreens, SurahFullScreen, SurahScreen } from './lazy_screens';
 import { SplashScreen } from './screens/splash_screen';
 
 export const APP_TITLE = 'Tilvana App';
@@ -26,6 +26,7 @@ export function MyApp() {
   useAppFonts();
   const ref = useNavigationContainerRef();
   const onStateChange = useWebHistory(ref);
+  useEffect(preloadScreens, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar style="light" />

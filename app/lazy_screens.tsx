@@ -1,0 +1,51 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { View } from 'react-native';
+import { background } from './globals';
+
+// The start bundle holds the shell and the splash screen; the other screens
+// load while the splash is shown, so "Get Started" finds them ready.
+// Not React.lazy: Suspense holds back revealed content for a moment, and a
+// screen already loaded must show at once.
+
+type Loader<P> = { load: () => Promise<ComponentType<P>>; loaded?: ComponentType<P> };
+
+function loader<P>(load: () => Promise<ComponentType<P>>): Loader<P> {
+  const entry: Loader<P> = {
+    load: () =>
+      load().then((component) => {
+        entry.loaded = component;
+        return component;
+      }),
+  };
+  return entry;
+}
+
+function lazyScreen<P extends object>(entry: Loader<P>): ComponentType<P> {
+  return function LazyScreen(props: P) {
+    const [Screen, setScreen] = useState(() => entry.loaded);
+    useEffect(() => {
+      if (Screen) return;
+      let current = true;
+      entry.load().then((component) => current && setScreen(() => component));
+      return () => {
+        current = false;
+      };
+    }, [Screen]);
+    return Screen ? <Screen {...props} /> : <View style={{ flex: 1, backgroundColor: background }} />;
+  };
+}
+
+const home = loader(() => import('./screens/home_screen').then((m) => m.HomeScreen));
+const surah = loader(() => import('./screens/detail_screen').then((m) => m.SurahScreen));
+const surahFull = loader(() => import('./screens/detail_screen').then((m) => m.SurahFullScreen));
+const doa = loader(() => import('./screens/detail_screen').then((m) => m.DoaScreen));
+
+export const HomeScreen = lazyScreen(home);
+export const SurahScreen = lazyScreen(surah);
+export const SurahFullScreen = lazyScreen(surahFull);
+export const DoaScreen = lazyScreen(doa);
+
+/** Starts loading every later screen; a failure shows when the screen is opened. */
+export function preloadScreens(): void {
+  for (const entry of [home, surah, surahFull, doa]) entry.load().catch(() => {});
+}
