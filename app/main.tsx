@@ -36,7 +36,7 @@ export function MyApp() {
         documentTitle={{ formatter: () => APP_TITLE }}
         onStateChange={onStateChange}
       >
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, freezeOnBlur: true }}>
           <Stack.Screen name="Splash" component={SplashScreen} />
           <Stack.Screen name="Home" component={HomeScreen} />
           <Stack.Screen name="Surah" component={SurahScreen} />
