@@ -105,7 +105,7 @@ export function SurahScreen({ route }: ScreenProps<'Surah'>) {
         renderItem={({ item }) => _ayatItem(item)}
         ListHeaderComponent={_details(surah)}
         // Al-Baqarah has 286 verses: build the rows near the screen only.
-        initialNumToRender={4}
+        initialNumToRender={8}
         maxToRenderPerBatch={6}
         windowSize={7}
         contentContainerStyle={styles.content}
