@@ -13,7 +13,7 @@ type MediaElementState = { src: string; paused: boolean; ended: boolean; current
 
 declare global {
   interface Window {
-    __media: { calls: MediaCall[]; elements: HTMLMediaElement[]; created: WeakRef<HTMLMediaElement>[] };
+    __media: { calls: MediaCall[]; last: HTMLMediaElement | undefined; created: WeakRef<HTMLMediaElement>[] };
     __e2eReport?: (problem: string) => void;
   }
 }
@@ -23,7 +23,7 @@ declare global {
  * element that never enters the DOM, so play() and pause() are recorded here.
  */
 function instrumentPage() {
-  const media: Window['__media'] = { calls: [], elements: [], created: [] };
+  const media: Window['__media'] = { calls: [], last: undefined, created: [] };
   window.__media = media;
   // Every element expo-audio makes, held weakly so that the page can still free it.
   window.Audio = new Proxy(window.Audio, {
@@ -41,7 +41,8 @@ function instrumentPage() {
       writable: true,
       value: function (this: HTMLMediaElement) {
         media.calls.push({ name, src: this.currentSrc || this.src });
-        if (!media.elements.includes(this)) media.elements.push(this);
+        // Only the last one is held, so that the page can free the others.
+        media.last = this;
         return original.call(this);
       },
     });
@@ -59,8 +60,7 @@ function instrumentPage() {
 /** What the page's audio elements have been asked, and where the last one stands. */
 export function mediaState(page: Page): Promise<{ calls: MediaCall[]; last: MediaElementState | undefined }> {
   return page.evaluate(() => {
-    const { calls, elements } = window.__media;
-    const last = elements[elements.length - 1];
+    const { calls, last } = window.__media;
     return {
       calls,
       last: last && {
