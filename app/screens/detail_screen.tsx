@@ -50,6 +50,18 @@ async function _toggleAudio(player: RecitationPlayer | undefined, audio: string)
 const isPlaying = (state: PlaybackState) => state === 'playing' || state === 'pausing';
 const isBusy = (state: PlaybackState) => state === 'loading' || state === 'pausing';
 
+/** The header card of both surah screens, its button driving the screen's player. */
+function surahCard(surah: Surah, player: RecitationPlayer | undefined, state: PlaybackState) {
+  return (
+    <SurahHeaderCard
+      surah={surah}
+      playing={isPlaying(state)}
+      busy={isBusy(state)}
+      onToggleAudio={() => void _toggleAudio(player, surah.audio)}
+    />
+  );
+}
+
 /**
  * The verses a surah's rows show: `jumlahAyat` of them, from the second for
  * surah 1 (its first verse is the Bismillah on the card), and only those the
@@ -85,14 +97,7 @@ export function SurahScreen({ route }: ScreenProps<'Surah'>) {
   const verses = useMemo(() => (surah ? shownVerses(nomor, surah) : []), [nomor, surah]);
   if (!surah) return <Blank />;
 
-  const _details = (shown: Surah) => (
-    <SurahHeaderCard
-      surah={shown}
-      playing={isPlaying(state)}
-      busy={isBusy(state)}
-      onToggleAudio={() => void _toggleAudio(player, shown.audio)}
-    />
-  );
+  const _details = (shown: Surah) => surahCard(shown, player, state);
   const _ayatItem = (ayat: Ayat) => <AyatRow ayat={ayat} />;
 
   return (
@@ -148,14 +153,7 @@ export function SurahFullScreen({ route }: ScreenProps<'SurahFull'>) {
   const surah = useLoad(_getDetailSurahFull);
   if (!surah) return <Blank />;
 
-  const _details = (shown: Surah) => (
-    <SurahHeaderCard
-      surah={shown}
-      playing={isPlaying(state)}
-      busy={isBusy(state)}
-      onToggleAudio={() => void _toggleAudio(player, shown.audio)}
-    />
-  );
+  const _details = (shown: Surah) => surahCard(shown, player, state);
   // A document without verses shows two empty paragraphs.
   const _ayatItem = (shown: Surah) => <FullText ayat={shown.ayat ?? []} />;
 
