@@ -1,12 +1,10 @@
-import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { text as textColor } from '../globals';
 import type { Surah } from '../models/surah';
+import { endsADrag } from '../platform/pointer';
 import { styles as text } from '../styles';
 import { ArabicText } from './arabic_text';
 import { NumberBadge } from './number_badge';
-
-const DRAG_SLOP = 10;
 
 /** A pressable list row: the whole row, its empty space included, is the target. */
 export function RowPressable({
@@ -18,23 +16,13 @@ export function RowPressable({
   onPress: () => void;
   children: React.ReactNode;
 }) {
-  // A drag that swipes the tabs must not also open the row it started on
-  // (react-native-web lets the mouse's click through after a drag).
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
-  const moved = (e: GestureResponderEvent) => {
-    const from = start.current;
-    if (!from) return false;
-    return Math.hypot(e.nativeEvent.pageX - from.x, e.nativeEvent.pageY - from.y) > DRAG_SLOP;
-  };
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPressIn={(e) => {
-        start.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
-      }}
+      // A drag that swipes the tabs must not also open the row it started on.
       onPress={(e) => {
-        if (!moved(e)) onPress();
+        if (!endsADrag(e)) onPress();
       }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
