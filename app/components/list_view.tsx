@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
+import { createContext, useContext, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { listDivider } from '../globals';
+import { useLoad } from '../hooks/use_load';
 
 /** What the home screen lends its tabs so that its header scrolls with the active list. */
 export type HomeScroll = {
@@ -12,27 +13,6 @@ export type HomeScroll = {
 };
 
 export const HomeScrollContext = createContext<HomeScroll | undefined>(undefined);
-
-/**
- * Follows one load: starts from `initial`, shows the result when it arrives,
- * and `undefined` when it fails. A result that lands after unmount is dropped.
- */
-export function useLoad<T>(load: () => Promise<T>, initial?: T): T | undefined {
-  const [state, setState] = useState<{ value: T | undefined }>({ value: initial });
-  useEffect(() => {
-    let current = true;
-    load().then(
-      (value) => current && setState({ value }),
-      () => current && setState({ value: undefined }),
-    );
-    return () => {
-      current = false;
-    };
-    // One load per build of the tab: the tab is remounted each time it comes into view.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return state.value;
-}
 
 function Divider() {
   return <View style={styles.divider} testID="list-divider" />;
