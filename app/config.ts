@@ -25,7 +25,9 @@ export function checkBaseUrl(raw: string, development: boolean): string {
     );
   }
   if (url.search || url.hash || url.username || url.password) {
-    throw new Error(`EXPO_PUBLIC_CONTENT_URL must be a plain address without query, fragment or credentials, got ${raw}`);
+    throw new Error(
+      `EXPO_PUBLIC_CONTENT_URL must be a plain address without query, fragment or credentials, got ${raw}`,
+    );
   }
   return url.href.endsWith('/') ? url.href : url.href + '/';
 }

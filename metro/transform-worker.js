@@ -12,7 +12,13 @@ module.exports = {
     if (RAW_TEXT.test(filename)) {
       const text = Buffer.from(data).toString('utf8');
       const source = `module.exports = ${JSON.stringify(text)};`;
-      return worker.transform(config, projectRoot, filename.replace(/\.json$/, '.raw.js'), Buffer.from(source), options);
+      return worker.transform(
+        config,
+        projectRoot,
+        filename.replace(/\.json$/, '.raw.js'),
+        Buffer.from(source),
+        options,
+      );
     }
     return worker.transform(config, projectRoot, filename, data, options);
   },

@@ -1,16 +1,16 @@
 // Builds assets/svgs/bismillah.svg: the Bismillah line shaped with HarfBuzz
 // in Amiri Bold and written out as plain outlines, so the app never depends
 // on an Arabic font being loaded to show it.
-import * as hb from "harfbuzzjs";
-import { readFileSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import * as hb from 'harfbuzzjs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const fontFile = join(root, "node_modules/@expo-google-fonts/amiri/700Bold/Amiri_700Bold.ttf");
-const outFile = join(root, "assets/svgs/bismillah.svg");
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const fontFile = join(root, 'node_modules/@expo-google-fonts/amiri/700Bold/Amiri_700Bold.ttf');
+const outFile = join(root, 'assets/svgs/bismillah.svg');
 
-const TEXT = "بِسْمِ اللَّهِ الرَّحْمَٰنِ الرَّحِيمِ";
+const TEXT = 'بِسْمِ اللَّهِ الرَّحْمَٰنِ الرَّحِيمِ';
 // The outlines must fit inside this box, less the margin on every side.
 const BOX_W = 214;
 const BOX_H = 48;
@@ -22,8 +22,8 @@ const font = new hb.Font(face);
 const buffer = new hb.Buffer();
 buffer.addText(TEXT);
 buffer.setDirection(hb.Direction.RTL);
-buffer.setScript("Arab");
-buffer.setLanguage("ar");
+buffer.setScript('Arab');
+buffer.setLanguage('ar');
 hb.shape(font, buffer);
 
 // HarfBuzz hands RTL runs back in visual order, so the pen walks left to right.
@@ -37,7 +37,10 @@ for (const [i, info] of buffer.getGlyphInfos().entries()) {
 }
 
 // Ink bounds in font units (y up), from the glyph extents.
-let minX = Infinity, maxX = -Infinity, minY = Infinity, maxY = -Infinity;
+let minX = Infinity,
+  maxX = -Infinity,
+  minY = Infinity,
+  maxY = -Infinity;
 for (const g of glyphs) {
   const e = font.glyphExtents(g.gid);
   if (!e || e.width === 0 || e.height === 0) continue;
@@ -60,7 +63,7 @@ const offY = (height - inkH * scale) / 2;
 
 const num = (v) => {
   const r = Math.round(v * 100) / 100;
-  return Object.is(r, -0) ? "0" : String(r);
+  return Object.is(r, -0) ? '0' : String(r);
 };
 const tx = (gx, x) => num((gx + x - minX) * scale + offX);
 const ty = (gy, y) => num((maxY - (gy + y)) * scale + offY);
@@ -71,13 +74,13 @@ for (const g of glyphs) {
     const v = cmd.values;
     const pts = [];
     for (let k = 0; k < v.length; k += 2) pts.push(`${tx(g.x, v[k])},${ty(g.y, v[k + 1])}`);
-    parts.push(cmd.type + pts.join(" "));
+    parts.push(cmd.type + pts.join(' '));
   }
 }
 
 const svg =
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" fill="none">\n` +
-  `  <path fill="#FFFFFF" d="${parts.join("")}"/>\n` +
+  `  <path fill="#FFFFFF" d="${parts.join('')}"/>\n` +
   `</svg>\n`;
 
 writeFileSync(outFile, svg);

@@ -29,7 +29,11 @@ it('goes to a home screen with the greeting, the fixed card and three tabs, the 
   expect(screen.getByText('Last Read')).toBeTruthy();
   expect(screen.getByText('Bismillah')).toBeTruthy();
   const tabs = screen.getAllByRole('tab');
-  expect(tabs.map((t) => t.props['aria-label'] ?? t.props.accessibilityLabel)).toEqual(['Terjemahan', 'SurahFull', 'Doa']);
+  expect(tabs.map((t) => t.props['aria-label'] ?? t.props.accessibilityLabel)).toEqual([
+    'Terjemahan',
+    'SurahFull',
+    'Doa',
+  ]);
   expect(screen.getByRole('tab', { name: 'Terjemahan', selected: true })).toBeTruthy();
   expect(await screen.findByRole('button', { name: 'Al-Fatihah, MEKAH, 7 Ayat' })).toBeTruthy();
 });

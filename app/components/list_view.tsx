@@ -1,5 +1,12 @@
 import { createContext, useContext, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { listDivider } from '../globals';
 import { useLoad } from '../hooks/use_load';
 

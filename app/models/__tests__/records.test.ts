@@ -15,7 +15,11 @@ const doaText = (extra = '') =>
 function withField(text: string, key: string, value: string | undefined): string {
   const o = JSON.parse(text) as Record<string, unknown>;
   const entries = Object.entries(o).flatMap(([k, v]) =>
-    k === key ? (value === undefined ? [] : [`${JSON.stringify(k)}:${value}`]) : [`${JSON.stringify(k)}:${JSON.stringify(v)}`],
+    k === key
+      ? value === undefined
+        ? []
+        : [`${JSON.stringify(k)}:${value}`]
+      : [`${JSON.stringify(k)}:${JSON.stringify(v)}`],
   );
   return `{${entries.join(',')}}`;
 }
@@ -26,7 +30,13 @@ const decodeDoa = (text: string) => Doa.fromJson(readJson(text) as JsonObject);
 describe('Surah.fromJson', () => {
   it('reads every field, with ayat absent when the key is', () => {
     const s = decodeSurah(surahText());
-    expect(s).toMatchObject({ nomor: 2, namaLatin: 'Al-Baqarah', jumlahAyat: 286, tempatTurun: TempatTurun.MADINAH, audio: 'https://a/2.mp3' });
+    expect(s).toMatchObject({
+      nomor: 2,
+      namaLatin: 'Al-Baqarah',
+      jumlahAyat: 286,
+      tempatTurun: TempatTurun.MADINAH,
+      audio: 'https://a/2.mp3',
+    });
     expect(s.ayat).toBeUndefined();
     expect(decodeSurah(surahText(',"ayat":[]')).ayat).toEqual([]);
     expect(decodeSurah(surahText(`,"ayat":[${JSON.stringify(verse)}]`)).ayat?.[0]?.idn).toBe('Alif Lām Mīm.');
@@ -40,7 +50,9 @@ describe('Surah.fromJson', () => {
   });
 
   it('accepts empty texts, extra keys and any key order', () => {
-    const s = decodeSurah(`{"x":1,"audio":"","deskripsi":"","arti":"","tempat_turun":"mekah","jumlah_ayat":0,"nama_latin":"","nama":"","nomor":-1}`);
+    const s = decodeSurah(
+      `{"x":1,"audio":"","deskripsi":"","arti":"","tempat_turun":"mekah","jumlah_ayat":0,"nama_latin":"","nama":"","nomor":-1}`,
+    );
     expect(s).toMatchObject({ nomor: -1, nama: '', audio: '' });
   });
 
@@ -70,7 +82,11 @@ describe('Surah.fromJson', () => {
     ['ayat', '{}', /"ayat" must be an array, got an object/],
     ['ayat', '[1]', /"ayat"\[0\] must be an object, got 1/],
     ['ayat', `[${JSON.stringify({ ...verse, ar: null })}]`, /"ar" must be a string, got null/],
-    ['ayat', `[${JSON.stringify(verse).replace('"nomor":1', '"nomor":1.0')}]`, /"nomor" must be an integer literal, got 1\.0/],
+    [
+      'ayat',
+      `[${JSON.stringify(verse).replace('"nomor":1', '"nomor":1.0')}]`,
+      /"nomor" must be an integer literal, got 1\.0/,
+    ],
   ])('%s = %s fails', (key, value, message) => {
     const text = key === 'ayat' ? surahText(`,"ayat":${value}`) : withField(surahText(), key, value);
     expect(() => decodeSurah(text)).toThrow(TypeError);
@@ -158,7 +174,15 @@ describe('properties', () => {
   const verseArb = fc.record({ id: int, surah: int, nomor: int, ar: str, tr: str, idn: str });
   const doaArb = fc.record(
     {
-      id: int, grup: str, nama: str, ar: str, tr: str, idn: str, tentang: str, mood: str, tag: str,
+      id: int,
+      grup: str,
+      nama: str,
+      ar: str,
+      tr: str,
+      idn: str,
+      tentang: str,
+      mood: str,
+      tag: str,
       ayat: fc.array(verseArb, { maxLength: 3 }),
     },
     { requiredKeys: ['id', 'grup', 'nama', 'ar', 'tr', 'idn', 'tentang', 'mood', 'tag'] },

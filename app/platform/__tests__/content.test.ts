@@ -16,9 +16,15 @@ const answers: Record<string, [number, string]> = {
   '/api/surat/2': [200, '{"nomor": 2, "nama": "x"'],
   '/api/surat/3': [200, '<!doctype html><p>not JSON</p>'],
   '/api/surat/4': [200, '[]'],
-  '/api/surat/5': [200, '{"nomor":2.0,"nama":"","nama_latin":"","jumlah_ayat":1,"tempat_turun":"mekah","arti":"","deskripsi":"","audio":""}'],
+  '/api/surat/5': [
+    200,
+    '{"nomor":2.0,"nama":"","nama_latin":"","jumlah_ayat":1,"tempat_turun":"mekah","arti":"","deskripsi":"","audio":""}',
+  ],
   '/api/doa/6': [200, '{"id":"6"}'],
-  '/api/surat/7': [201, '{"nomor":7,"nama":"","nama_latin":"","jumlah_ayat":1,"tempat_turun":"mekah","arti":"","deskripsi":"","audio":"","ayat":[]}'],
+  '/api/surat/7': [
+    201,
+    '{"nomor":7,"nama":"","nama_latin":"","jumlah_ayat":1,"tempat_turun":"mekah","arti":"","deskripsi":"","audio":"","ayat":[]}',
+  ],
   '/api/surat/8': [302, ''],
 };
 

@@ -22,9 +22,12 @@ describe('readJson', () => {
     },
   );
 
-  test.each(['', '{', '[1,]', '{"a" 1}', "{'a': 1}", '01', 'NaN', '"\\x"', '[1] x'])('throws a SyntaxError for %j', (text) => {
-    expect(() => readJson(text)).toThrow(SyntaxError);
-  });
+  test.each(['', '{', '[1,]', '{"a" 1}', "{'a': 1}", '01', 'NaN', '"\\x"', '[1] x'])(
+    'throws a SyntaxError for %j',
+    (text) => {
+      expect(() => readJson(text)).toThrow(SyntaxError);
+    },
+  );
 
   it('takes the last of repeated keys and keeps __proto__ as a plain key', () => {
     const value = readJson('{"a": 1, "a": 2, "__proto__": {"x": 1}}') as Record<string, unknown>;
@@ -37,7 +40,9 @@ describe('readJson', () => {
     const numbers = fc.oneof(fc.integer(), fc.double(), fc.bigInt()).map(String);
     const texts = fc.oneof(
       fc.json(),
-      fc.tuple(fc.json(), numbers, fc.nat()).map(([t, n, at]) => t.slice(0, at % (t.length + 1)) + n + t.slice(at % (t.length + 1))),
+      fc
+        .tuple(fc.json(), numbers, fc.nat())
+        .map(([t, n, at]) => t.slice(0, at % (t.length + 1)) + n + t.slice(at % (t.length + 1))),
       fc.string(),
     );
     const outcome = (read: (t: string) => unknown, text: string) => {

@@ -96,7 +96,10 @@ describe.each([
 
   test.each([
     ['an empty list', '[]'],
-    ['one bad entry among good ones', JSON.stringify([entry(1), { ...entry(2), [target === 'Doa' ? 'id' : 'nomor']: '2' }])],
+    [
+      'one bad entry among good ones',
+      JSON.stringify([entry(1), { ...entry(2), [target === 'Doa' ? 'id' : 'nomor']: '2' }]),
+    ],
     ['a lost deskripsi or tag', JSON.stringify([entry(1), { ...entry(2), deskripsi: undefined, tag: undefined }])],
     ['text that is not JSON', '[{"nomor": 1'],
     ['an object instead of a list', JSON.stringify(entry(1))],
