@@ -12,28 +12,28 @@ export function tempatTurunToString(value: TempatTurun): string {
   return `TempatTurun.${value}`;
 }
 
-/** Maps the JSON text of an enumeration to its member; exact and case-sensitive. */
+/**
+ * Maps the JSON text of an enumeration to its member; exact and
+ * case-sensitive. The map is built on its first use and never changed.
+ */
 export class EnumValues<T> {
-  readonly map: ReadonlyMap<string, T>;
-  constructor(map: Iterable<readonly [string, T]>) {
-    this.map = new Map(map);
+  private built: ReadonlyMap<string, T> | undefined;
+  constructor(private readonly entries: () => Iterable<readonly [string, T]>) {}
+
+  get map(): ReadonlyMap<string, T> {
+    this.built ??= new Map(this.entries());
+    return this.built;
   }
 }
 
-let values: EnumValues<TempatTurun> | undefined;
-
-/** Built on first use and never changed. */
-export function tempatTurunValues(): EnumValues<TempatTurun> {
-  values ??= new EnumValues<TempatTurun>([
-    ['madinah', TempatTurun.MADINAH],
-    ['mekah', TempatTurun.MEKAH],
-  ]);
-  return values;
-}
+export const tempatTurunValues = new EnumValues<TempatTurun>(() => [
+  ['madinah', TempatTurun.MADINAH],
+  ['mekah', TempatTurun.MEKAH],
+]);
 
 function tempatTurunField(json: JsonObject): TempatTurun {
   const value = Object.prototype.hasOwnProperty.call(json, 'tempat_turun') ? json.tempat_turun : undefined;
-  const member = typeof value === 'string' ? tempatTurunValues().map.get(value) : undefined;
+  const member = typeof value === 'string' ? tempatTurunValues.map.get(value) : undefined;
   if (member === undefined) {
     throw new TypeError(`"tempat_turun" must be "mekah" or "madinah", got ${JSON.stringify(value) ?? 'nothing'}`);
   }

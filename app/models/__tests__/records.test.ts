@@ -45,8 +45,8 @@ describe('Surah.fromJson', () => {
   it('maps the place exactly and names it in capitals', () => {
     expect(decodeSurah(withField(surahText(), 'tempat_turun', '"mekah"')).tempatTurun).toBe('MEKAH');
     expect(tempatTurunToString(TempatTurun.MEKAH)).toBe('TempatTurun.MEKAH');
-    expect([...tempatTurunValues().map.keys()]).toEqual(['madinah', 'mekah']);
-    expect(tempatTurunValues()).toBe(tempatTurunValues());
+    expect([...tempatTurunValues.map.keys()]).toEqual(['madinah', 'mekah']);
+    expect(tempatTurunValues.map).toBe(tempatTurunValues.map);
   });
 
   it('accepts empty texts, extra keys and any key order', () => {
