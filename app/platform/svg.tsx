@@ -34,11 +34,6 @@ type Props = {
   label?: string;
 };
 
-export function imageSize(name: ImageName): { width: number; height: number } {
-  const { width, height } = images[name];
-  return { width, height };
-}
-
 /** Draws one of the app's SVG images. */
 export function SvgImage({ name, width, fit, opacity, style, label }: Props) {
   const { Image, width: w, height: h } = images[name];
