@@ -1,25 +1,44 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { createRecitationPlayer, type PlaybackState, type RecitationPlayer } from '../platform/audio';
+import {
+  createRecitationPlayer,
+  isBusy,
+  isPlaying,
+  type PlaybackState,
+  type RecitationPlayer,
+} from '../platform/audio';
 
 const noSubscription = () => () => {};
 
+export type Recitation = {
+  state: PlaybackState;
+  /** The button offers to pause. */
+  playing: boolean;
+  /** A start or pause is pending; a press now adds nothing. */
+  busy: boolean;
+  /** What a press of the recitation button does. */
+  toggle: () => void;
+  /** The player itself, once made, for other controls of the same recitation. */
+  player: RecitationPlayer | undefined;
+};
+
 /**
- * The screen's own recitation player, made when the screen opens and released
- * when it closes, with its state for the label to follow.
+ * A player for the recitation at `url`, made when the component using it
+ * mounts and released when it unmounts, with its state for the label to follow.
  */
-export function useRecitation(): { player: RecitationPlayer | undefined; state: PlaybackState } {
+export function useRecitation(url: string): Recitation {
   const [player, setPlayer] = useState<RecitationPlayer>();
   useEffect(() => {
-    // Made in the effect that releases it, so that it lives exactly as long as the mounted screen.
-    const made = createRecitationPlayer();
+    // Made in the effect that releases it, so that it lives exactly as long as the mounted component.
+    const made = createRecitationPlayer(url);
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setPlayer(made);
     return () => made.release();
-  }, []);
+  }, [url]);
   const subscribe = useCallback(
     (onChange: () => void) => (player ? player.subscribe(onChange) : noSubscription()),
     [player],
   );
   const state = useSyncExternalStore(subscribe, () => player?.state ?? 'idle');
-  return { player, state };
+  const toggle = useCallback(() => void player?.toggle(), [player]);
+  return { state, playing: isPlaying(state), busy: isBusy(state), toggle, player };
 }

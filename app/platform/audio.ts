@@ -34,13 +34,6 @@ type Pending = {
   playRequested: boolean;
 };
 
-export type RecitationPlayerOptions = { readyTimeoutMs?: number };
-
-/**
- * One screen's recitation player over expo-audio. Its state follows what the
- * engine reports, so a label drawn from it never claims a recitation that is
- * not playing.
- */
 let audioModeSet = false;
 
 // A recitation is what the user asked to hear: on iOS it plays with the ring switch off too.
@@ -52,18 +45,25 @@ function setAudioModeOnce(): void {
   });
 }
 
+/** Sound is coming out, or will until a pending pause lands: the button offers to pause. */
+export const isPlaying = (state: PlaybackState): boolean => state === 'playing' || state === 'pausing';
+/** A start or a pause is still being carried out. */
+export const isBusy = (state: PlaybackState): boolean => state === 'loading' || state === 'pausing';
+
+/**
+ * One screen's player for one recitation, over expo-audio. Its state follows
+ * what the engine reports, so a label drawn from it never claims a recitation
+ * that is not playing. Every command is defined in every state, so any control
+ * may send any of them.
+ */
 export class RecitationPlayer {
   private readonly engine: AudioPlayer;
   private readonly subscription: { remove(): void };
   private readonly listeners = new Set<(state: PlaybackState) => void>();
-  private readonly readyTimeoutMs: number;
   private current: PlaybackState = 'idle';
-  /** The address the engine holds, if any. */
-  private address: string | undefined;
   private pending: Pending | undefined;
 
-  constructor(options: RecitationPlayerOptions = {}) {
-    this.readyTimeoutMs = options.readyTimeoutMs ?? READY_TIMEOUT_MS;
+  constructor(readonly url: string) {
     setAudioModeOnce();
     this.engine = createAudioPlayer(null);
     this.subscription = this.engine.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
@@ -80,33 +80,30 @@ export class RecitationPlayer {
   };
 
   /**
-   * Plays `url`: resumes it when paused on that address, else loads it from the
+   * Plays the recitation: resumes it when paused, else loads it from the
    * beginning. Resolves once the engine reports playback running; rejects when
    * the address fails, cannot be played, or is not playing within the time limit.
    */
-  start(url: string): Promise<void> {
+  start(): Promise<void> {
     switch (this.current) {
       case 'released':
         return Promise.reject(new PlayerReleasedError());
       case 'loading':
-        if (url === this.address && this.pending) return this.pending.promise;
-        return Promise.reject(new PlaybackError('Another start is pending'));
+        return this.pending!.promise;
       case 'pausing':
         return Promise.reject(new PlaybackError('A pause is pending'));
       case 'playing':
-        if (url === this.address) return Promise.resolve();
-        break;
+        return Promise.resolve();
     }
-    const resume = this.current === 'paused' && url === this.address;
-    const pending = this.wait('start', resume ? 'paused' : 'idle', `${url} did not start playing`);
+    const resume = this.current === 'paused';
+    const pending = this.wait('start', resume ? 'paused' : 'idle', `${this.url} did not start playing`);
     this.setState('loading');
     if (resume) {
       pending.playRequested = true;
       this.engine.play();
     } else {
-      this.address = url;
       // Play only once the engine says it is ready: a release in between then plays nothing.
-      this.engine.replace({ uri: url });
+      this.engine.replace({ uri: this.url });
     }
     return pending.promise;
   }
@@ -132,6 +129,29 @@ export class RecitationPlayer {
     return pending.promise;
   }
 
+  /**
+   * What a press of the recitation button does: pauses what plays, starts
+   * what does not, and adds nothing while a start or pause is pending. Never
+   * rejects: a failed start or pause leaves the player where it was, and its
+   * state says just that.
+   */
+  toggle(): Promise<void> {
+    let command: Promise<void>;
+    switch (this.current) {
+      case 'playing':
+        command = this.pause();
+        break;
+      case 'idle':
+      case 'paused':
+      case 'ended':
+        command = this.start();
+        break;
+      default:
+        return Promise.resolve();
+    }
+    return command.catch(() => {});
+  }
+
   /** Stops and frees the engine. A pending start or pause rejects and nothing plays afterwards. */
   release(): void {
     if (this.current === 'released') return;
@@ -151,7 +171,7 @@ export class RecitationPlayer {
       case 'loading': {
         const pending = this.pending!;
         if (status.error) {
-          this.fail(new PlaybackError(`${this.address} cannot be played: ${status.error}`));
+          this.fail(new PlaybackError(`${this.url} cannot be played: ${status.error}`));
         } else if (!pending.playRequested && status.isLoaded) {
           pending.playRequested = true;
           this.engine.play();
@@ -164,7 +184,6 @@ export class RecitationPlayer {
         if (status.didJustFinish) {
           this.setState('ended');
         } else if (status.error) {
-          this.address = undefined;
           this.setState('idle');
         } else if (!status.playing && !status.isBuffering && !this.engine.playing) {
           // Paused from outside the app (another app took the audio, headphones out).
@@ -186,8 +205,8 @@ export class RecitationPlayer {
     });
     const timer = setTimeout(() => {
       if (kind === 'start') this.engine.pause();
-      this.fail(new PlaybackError(`${timeoutMessage} within ${this.readyTimeoutMs} ms`));
-    }, this.readyTimeoutMs);
+      this.fail(new PlaybackError(`${timeoutMessage} within ${READY_TIMEOUT_MS} ms`));
+    }, READY_TIMEOUT_MS);
     this.pending = { kind, promise, resolve, reject, timer, fallback, playRequested: false };
     return this.pending;
   }
@@ -204,8 +223,6 @@ export class RecitationPlayer {
     const pending = this.pending!;
     this.pending = undefined;
     clearTimeout(pending.timer);
-    // A start that replaced the source leaves nothing loaded to resume.
-    if (pending.kind === 'start' && pending.fallback === 'idle') this.address = undefined;
     this.setState(pending.fallback);
     pending.reject(error);
   }
@@ -217,7 +234,7 @@ export class RecitationPlayer {
   }
 }
 
-/** A new, idle player; call `release()` when its screen closes. */
-export function createRecitationPlayer(options?: RecitationPlayerOptions): RecitationPlayer {
-  return new RecitationPlayer(options);
+/** A new, idle player of the recitation at `url`; call `release()` when its screen closes. */
+export function createRecitationPlayer(url: string): RecitationPlayer {
+  return new RecitationPlayer(url);
 }

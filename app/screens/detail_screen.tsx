@@ -11,7 +11,6 @@ import type { Ayat } from '../models/ayat';
 import type { Doa } from '../models/doa';
 import type { Surah } from '../models/surah';
 import type { ScreenProps } from '../navigation';
-import type { PlaybackState, RecitationPlayer } from '../platform/audio';
 import { fetchDoa, fetchSurah } from '../platform/content';
 import { styles as text } from '../styles';
 
@@ -35,29 +34,18 @@ function _appBar() {
   return <AppBar />;
 }
 
-/** Starts or pauses the recitation; a press while a start or pause is pending adds nothing. */
-async function _toggleAudio(player: RecitationPlayer | undefined, audio: string): Promise<void> {
-  if (!player) return;
-  try {
-    if (player.state === 'playing') await player.pause();
-    else if (player.state === 'idle' || player.state === 'paused' || player.state === 'ended')
-      await player.start(audio);
-  } catch {
-    // A failed start or pause leaves the player where it was, and the label shows just that.
-  }
-}
-
-const isPlaying = (state: PlaybackState) => state === 'playing' || state === 'pausing';
-const isBusy = (state: PlaybackState) => state === 'loading' || state === 'pausing';
-
-/** The header card of both surah screens, its button driving the screen's player. */
-function surahCard(surah: Surah, player: RecitationPlayer | undefined, state: PlaybackState) {
+/**
+ * The header card of both surah screens, with the recitation's player: a
+ * change of the player's state draws this card again, never the verses.
+ */
+function SurahCard({ surah }: { surah: Surah }) {
+  const recitation = useRecitation(surah.audio);
   return (
     <SurahHeaderCard
       surah={surah}
-      playing={isPlaying(state)}
-      busy={isBusy(state)}
-      onToggleAudio={() => void _toggleAudio(player, surah.audio)}
+      playing={recitation.playing}
+      busy={recitation.busy}
+      onToggleAudio={recitation.toggle}
     />
   );
 }
@@ -91,13 +79,12 @@ const verseKey = (_: Ayat, index: number) => String(index);
 
 export function SurahScreen({ route }: ScreenProps<'Surah'>) {
   const { nomor } = route.params;
-  const { player, state } = useRecitation();
   const _getDetailSurah = () => fetchSurah(nomor);
   const surah = useLoad(_getDetailSurah);
   const verses = useMemo(() => (surah ? shownVerses(nomor, surah) : []), [nomor, surah]);
   if (!surah) return <Blank />;
 
-  const _details = (shown: Surah) => surahCard(shown, player, state);
+  const _details = (shown: Surah) => <SurahCard surah={shown} />;
   const _ayatItem = (ayat: Ayat) => <AyatRow ayat={ayat} />;
 
   return (
@@ -120,7 +107,7 @@ export function SurahScreen({ route }: ScreenProps<'Surah'>) {
 }
 
 /** All Arabic verses in one paragraph, each followed by its number; all translations in a second. */
-function FullText({ ayat }: { ayat: readonly Ayat[] }) {
+const FullText = memo(function FullText({ ayat }: { ayat: readonly Ayat[] }) {
   return (
     <View>
       <ArabicText style={[text.verseArabic, styles.justified]} selectable={false} testID="arabic-paragraph">
@@ -144,16 +131,15 @@ function FullText({ ayat }: { ayat: readonly Ayat[] }) {
       </Text>
     </View>
   );
-}
+});
 
 export function SurahFullScreen({ route }: ScreenProps<'SurahFull'>) {
   const { nomor } = route.params;
-  const { player, state } = useRecitation();
   const _getDetailSurahFull = () => fetchSurah(nomor);
   const surah = useLoad(_getDetailSurahFull);
   if (!surah) return <Blank />;
 
-  const _details = (shown: Surah) => surahCard(shown, player, state);
+  const _details = (shown: Surah) => <SurahCard surah={shown} />;
   // A document without verses shows two empty paragraphs.
   const _ayatItem = (shown: Surah) => <FullText ayat={shown.ayat ?? []} />;
 

@@ -15,7 +15,7 @@ const URL = 'https://audio.test/001.mp3';
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function setup() {
-  const player = createRecitationPlayer();
+  const player = createRecitationPlayer(URL);
   const engine = FakeEngine.last();
   const seen: PlaybackState[] = [];
   player.subscribe((state) => seen.push(state));
@@ -33,7 +33,7 @@ function track(promise: Promise<void>) {
 }
 
 async function playing(player: RecitationPlayer, engine: FakeEngine): Promise<void> {
-  const started = player.start(URL);
+  const started = player.start();
   engine.becomeReady();
   await started;
 }
@@ -41,7 +41,7 @@ async function playing(player: RecitationPlayer, engine: FakeEngine): Promise<vo
 describe('starting', () => {
   it('hands over the address, plays once ready and resolves only when playback runs', async () => {
     const { player, engine, seen } = setup();
-    const started = track(player.start(URL));
+    const started = track(player.start());
     expect(player.state).toBe('loading');
     expect(engine.calls).toEqual([`replace ${URL}`]);
 
@@ -54,15 +54,6 @@ describe('starting', () => {
     expect(started.settled).toBe('resolved');
     expect(player.state).toBe('playing');
     expect(seen).toEqual(['loading', 'playing']);
-  });
-
-  it('gives one start for a second request while the first is pending', async () => {
-    const { player, engine } = setup();
-    const first = player.start(URL);
-    expect(player.start(URL)).toBe(first);
-    engine.becomeReady();
-    await first;
-    expect(engine.calls.filter((c) => c.startsWith('replace'))).toHaveLength(1);
   });
 
   describe.each([
@@ -82,7 +73,7 @@ describe('starting', () => {
 
     it('rejects, goes back to idle and plays nothing later', async () => {
       const { player, engine, seen } = setup();
-      const started = player.start(URL);
+      const started = player.start();
       failure(engine);
       await expect(started).rejects.toBeInstanceOf(PlaybackError);
       expect(player.state).toBe('idle');
@@ -106,7 +97,7 @@ describe('pausing and resuming', () => {
     expect(player.state).toBe('paused');
     expect(engine.playing).toBe(false);
 
-    await player.start(URL);
+    await player.start();
     expect(player.state).toBe('playing');
     expect(engine.calls.filter((c) => c.startsWith('replace'))).toHaveLength(1);
   });
@@ -133,7 +124,7 @@ describe('pausing and resuming', () => {
     await playing(player, engine);
     await player.pause();
 
-    const resumed = player.start(URL);
+    const resumed = player.start();
     engine.failToLoad();
     await expect(resumed).rejects.toBeInstanceOf(PlaybackError);
     expect(player.state).toBe('paused');
@@ -149,7 +140,7 @@ describe('changes the engine reports by itself', () => {
     expect(player.state).toBe('ended');
     expect(seen.at(-1)).toBe('ended');
 
-    const again = player.start(URL);
+    const again = player.start();
     expect(engine.calls.filter((c) => c.startsWith('replace'))).toHaveLength(2);
     engine.becomeReady();
     await again;
@@ -170,12 +161,10 @@ describe('changes the engine reports by itself', () => {
 });
 
 describe('releasing', () => {
-  it('during a pending start: the start rejects and nothing ever plays', async () => {
+  it('during a pending start: nothing ever plays, and the engine is freed', async () => {
     const { player, engine, seen } = setup();
-    const started = player.start(URL);
-
+    void player.start().catch(() => {});
     player.release();
-    await expect(started).rejects.toBeInstanceOf(PlayerReleasedError);
     expect(engine.released).toBe(true);
     expect(engine.listenerCount).toBe(0);
     expect(seen).toEqual(['loading', 'released']);
@@ -183,14 +172,103 @@ describe('releasing', () => {
     engine.becomeReady();
     await flush();
     expect(engine.calls).not.toContain('play');
-    await expect(player.start(URL)).rejects.toBeInstanceOf(PlayerReleasedError);
   });
+});
 
-  it('while playing: stops the engine', async () => {
-    const { player, engine } = setup();
-    await playing(player, engine);
-    player.release();
-    expect(engine.playing).toBe(false);
-    expect(engine.calls.slice(-2)).toEqual(['pause', 'release']);
+type State = PlaybackState | 'loading a resume';
+type Command = 'start' | 'pause' | 'toggle' | 'release';
+/** How the command's promise stands once the engine has answered: "same" is the pending command's own promise. */
+type Outcome = 'resolved' | 'pending' | 'same' | typeof PlaybackError | typeof PlayerReleasedError;
+
+/** A player in `state`, with the command that put it there if that command is still pending. */
+async function reach(state: State) {
+  const { player, engine } = setup();
+  let earlier: Promise<void> | undefined;
+  if (state === 'released') player.release();
+  if (state === 'loading') earlier = player.start();
+  if (['playing', 'pausing', 'paused', 'ended', 'loading a resume'].includes(state)) await playing(player, engine);
+  if (state === 'pausing') {
+    // An engine that takes its time to pause.
+    engine.pause = () => void engine.calls.push('pause');
+    earlier = player.pause();
+  }
+  if (state === 'paused' || state === 'loading a resume') await player.pause();
+  if (state === 'loading a resume') {
+    engine.play = () => void engine.calls.push('play');
+    earlier = player.start();
+  }
+  if (state === 'ended') engine.finish();
+  expect(player.state).toBe(state === 'loading a resume' ? 'loading' : state);
+  const earlierResult = earlier && track(earlier);
+  return { player, engine, earlier, earlierResult, callsBefore: engine.calls.length };
+}
+
+const R = 'resolved' as const;
+const P = 'pending' as const;
+const RELEASE = ['pause', 'release'];
+const REPLACE = [`replace ${URL}`];
+
+// state, command: the state after, what the engine was asked, how the command stands, how the pending one stands.
+// (Every row has six cells: jest takes a sixth parameter of a shorter row for its `done` callback.)
+const table: [State, Command, PlaybackState, string[], Outcome, Outcome | undefined][] = [
+  ['idle', 'start', 'loading', REPLACE, P, undefined],
+  ['idle', 'pause', 'idle', [], R, undefined],
+  ['idle', 'toggle', 'loading', REPLACE, P, undefined],
+  ['idle', 'release', 'released', RELEASE, R, undefined],
+
+  ['loading', 'start', 'loading', [], 'same', P],
+  ['loading', 'pause', 'idle', ['pause'], R, PlaybackError],
+  ['loading', 'toggle', 'loading', [], R, P],
+  ['loading', 'release', 'released', RELEASE, R, PlayerReleasedError],
+  ['loading a resume', 'pause', 'paused', ['pause'], R, PlaybackError],
+
+  ['playing', 'start', 'playing', [], R, undefined],
+  ['playing', 'pause', 'paused', ['pause'], R, undefined],
+  ['playing', 'toggle', 'paused', ['pause'], R, undefined],
+  ['playing', 'release', 'released', RELEASE, R, undefined],
+
+  ['pausing', 'start', 'pausing', [], PlaybackError, P],
+  ['pausing', 'pause', 'pausing', [], 'same', P],
+  ['pausing', 'toggle', 'pausing', [], R, P],
+  ['pausing', 'release', 'released', RELEASE, R, PlayerReleasedError],
+
+  ['paused', 'start', 'playing', ['play'], R, undefined],
+  ['paused', 'pause', 'paused', [], R, undefined],
+  ['paused', 'toggle', 'playing', ['play'], R, undefined],
+  ['paused', 'release', 'released', RELEASE, R, undefined],
+
+  ['ended', 'start', 'loading', REPLACE, P, undefined],
+  ['ended', 'pause', 'ended', [], R, undefined],
+  ['ended', 'toggle', 'loading', REPLACE, P, undefined],
+  ['ended', 'release', 'released', RELEASE, R, undefined],
+
+  ['released', 'start', 'released', [], PlayerReleasedError, undefined],
+  ['released', 'pause', 'released', [], R, undefined],
+  ['released', 'toggle', 'released', [], R, undefined],
+  ['released', 'release', 'released', [], R, undefined],
+];
+
+function stands(result: ReturnType<typeof track>): Outcome {
+  if (result.settled === undefined) return P;
+  if (result.settled === 'resolved') return R;
+  if (result.error instanceof PlayerReleasedError) return PlayerReleasedError;
+  if (result.error instanceof PlaybackError) return PlaybackError;
+  throw result.error;
+}
+
+describe('every command in every state', () => {
+  it.each(table)('%s, %s: %s', async (state, command, after, calls, outcome, earlierOutcome) => {
+    const { player, engine, earlier, earlierResult, callsBefore } = await reach(state);
+    const sent = command === 'release' ? Promise.resolve(player.release()) : player[command]();
+    const result = track(sent);
+    await flush();
+
+    expect(player.state).toBe(after);
+    expect(engine.calls.slice(callsBefore)).toEqual(calls);
+    if (outcome === 'same') expect(sent).toBe(earlier);
+    else expect(stands(result)).toBe(outcome);
+    if (earlierResult) expect(stands(earlierResult)).toBe(earlierOutcome);
+    // The button's command never rejects: a failure shows in the state alone.
+    if (command === 'toggle') expect(result.settled).not.toBe('rejected');
   });
 });

@@ -13,6 +13,18 @@ import { DoaScreen, SurahFullScreen, SurahScreen } from '../detail_screen';
 // The one part a test machine lacks: the native audio engine.
 jest.mock('expo-audio', () => jest.requireActual('../../platform/__tests__/audio_fake'));
 
+// Counts how often Arabic text is drawn: on the full-text screen, once per build of its paragraphs.
+const mockDrawn = { arabic: 0 };
+jest.mock('../../components/arabic_text', () => {
+  const actual = jest.requireActual('../../components/arabic_text');
+  return {
+    ArabicText: (props: object) => {
+      mockDrawn.arabic++;
+      return actual.ArabicText(props);
+    },
+  };
+});
+
 // The content service: a real server on 127.0.0.1 answering what each test puts in `documents`.
 let documents = new Map<string, { status?: number; body: string }>();
 let requests: string[] = [];
@@ -365,6 +377,18 @@ describe.each<Reading>(['Surah', 'SurahFull'])('recitation button on the %s scre
     await report(() => engine.becomeReady());
     expect(engine.calls).not.toContain('play');
     expect(engine.playing).toBe(false);
+  });
+
+  it('draws the verses once: play, pause and the end redraw the card alone', async () => {
+    const engine = await opened();
+    const drawn = mockDrawn.arabic;
+    await press();
+    await report(() => engine.becomeReady());
+    await press();
+    await press();
+    await report(() => engine.finish());
+    expect(label()).toHaveAccessibleName('Putar Audio');
+    expect(mockDrawn.arabic).toBe(drawn);
   });
 
   it('stops the recitation when the screen is closed', async () => {
