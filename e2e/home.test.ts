@@ -118,12 +118,15 @@ test('home: greeting, card, the three tabs by tap and swipe, pinned header, sear
   await page.getByRole('tab', { name: 'Doa' }).click();
   await expect(selectedTab(page)).toHaveAccessibleName('Doa');
 
-  // Search answers a press and changes nothing.
-  const before = { history: await page.evaluate(() => history.length), buttons: await buttonNames(page) };
+  // Search answers a press and changes nothing. The list may still be adding rows below the
+  // screen meanwhile, so the rows compared are the first ones, which are built already.
+  await expect.poll(() => rowNames(page, 5)).toEqual(site.doaList.slice(0, 5).map((d) => d.nama));
+  const before = { history: await page.evaluate(() => history.length), rows: await rowNames(page, 5) };
   await page.getByRole('button', { name: 'Search' }).click();
   await expect(selectedTab(page)).toHaveAccessibleName('Doa');
   expect(await page.evaluate(() => history.length)).toBe(before.history);
-  expect(await buttonNames(page)).toEqual(before.buttons);
+  expect(await rowNames(page, 5)).toEqual(before.rows);
+  await expect(page.getByRole('toolbar')).toHaveCount(1);
 
   // Browser back returns to the splash; the next home opens on its first tab.
   await page.goBack();
