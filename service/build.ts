@@ -12,6 +12,7 @@ import { Doa, doaFromJson } from '../app/models/doa';
 import { intField, requireObject, stringField } from '../app/models/fields';
 import { Surah, surahFromJson } from '../app/models/surah';
 import { describeJson, readJson, type JsonObject } from '../app/platform/json';
+import { anchorField, checkQuranKeys, cutQuranPrayer, PARTIAL_NOTE } from './quran_cuts';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const LIST_SURAH_PATH = path.join(ROOT, 'assets/datas/list-surah.json');
@@ -185,19 +186,16 @@ function readPrayers(dataDir: string, verseOf: (surah: number, nomor: number) =>
         return { id, grup, nama, ar: stringField(o, 'ar'), tr, idn: stringField(o, 'idn'), tentang, mood, tag };
       }
       if ('ar' in o || 'idn' in o) throw new Error('"quran" takes the place of "ar" and "idn"; give one or the other');
-      const ayat = quranVerses(requireObject(o.quran, '"quran"'), verseOf);
-      return {
-        id,
-        grup,
-        nama,
-        ar: ayat.map((v) => v.ar).join(' '),
-        tr,
-        idn: ayat.map((v) => v.idn).join(' '),
-        tentang,
-        mood,
-        tag,
-        ayat,
-      };
+      const q = requireObject(o.quran, '"quran"');
+      checkQuranKeys(q);
+      const ayat = quranVerses(q, verseOf);
+      const { ar, idn, partial } = cutQuranPrayer(ayat, anchorField(q, 'awal'), anchorField(q, 'akhir'));
+      if (partial !== tentang.includes(PARTIAL_NOTE)) {
+        throw new Error(
+          `"tentang" must ${partial ? '' : 'not '}say ${PARTIAL_NOTE}: the prayer takes ${partial ? 'part' : 'all'} of its verses`,
+        );
+      }
+      return { id, grup, nama, ar, tr, idn, tentang, mood, tag, ayat };
     } catch (e) {
       throw new Error(`${where(i, id)}: ${(e as Error).message}`);
     }

@@ -367,6 +367,7 @@ describe('start-up with broken data', () => {
     edit(list[i]!);
     return JSON.stringify(list, null, 2);
   };
+  const fromQuran = (JSON.parse(prayers) as { quran?: unknown }[]).findIndex((e) => e.quran);
 
   it.each([
     ['a file that is not JSON', prayers.slice(0, prayers.length / 2), /doa\.json is not JSON/],
@@ -375,8 +376,8 @@ describe('start-up with broken data', () => {
     ['a null translation', breakEntry(5, (e) => (e.idn = null)), /doa\.json entry 5 \(id 6\): "idn"/],
     [
       'a verse that does not exist',
-      breakEntry(63, (e) => (e.quran = { surah: 2, ayat: [999] })),
-      /doa\.json entry 63 \(id 64\): there is no verse 2:999/,
+      breakEntry(fromQuran, (e) => (e.quran = { surah: 2, ayat: [999] })),
+      new RegExp(`doa\\.json entry ${fromQuran} \\(id ${fromQuran + 1}\\): there is no verse 2:999`),
     ],
     ['no file at all', undefined, /doa\.json does not exist/],
   ] as const)(

@@ -177,15 +177,24 @@ describe('prayer documents', () => {
     expect(Object.keys(prayer(1))).toEqual(['id', 'grup', 'nama', 'ar', 'tr', 'idn', 'tentang', 'mood', 'tag']);
   });
 
-  it('takes a prayer from the Quran verbatim, with its verses attached', () => {
+  it('takes a prayer from the Quran verbatim, its verses read as sentences and attached whole', () => {
     const doa = prayer(3);
-    const s2 = source(2).verses;
+    const s14 = source(14).verses;
     expect(Object.keys(doa)).toEqual(['id', 'grup', 'nama', 'ar', 'tr', 'idn', 'tentang', 'mood', 'tag', 'ayat']);
-    expect(doa.ar).toBe(`${s2[284]!.text} ${s2[285]!.text}`);
-    expect(doa.idn).toBe(`${s2[284]!.translation} ${s2[285]!.translation}`);
-    expect(doa.ayat).toEqual(surahs[1]!.ayat.slice(284, 286));
-    expect(doa.ayat!.map((v) => v.id)).toEqual([292, 293]);
-    expect(prayer(2).ayat).toEqual([surahs[1]!.ayat[200]]);
+    expect(doa.ar).toBe(`${s14[39]!.text} ${s14[40]!.text}`);
+    expect(doa.idn).toBe(`${s14[39]!.translation}. ${s14[40]!.translation}.`);
+    expect(doa.ayat).toEqual(surahs[13]!.ayat.slice(39, 41));
+    expect(doa.ayat!.map((v) => v.id)).toEqual([1790, 1791]);
+  });
+
+  it('cuts a prayer out of its verse where the data says it starts, keeping the verse attached', () => {
+    const doa = prayer(2);
+    const [, , , ...words] = source(2).verses[200]!.text.split(' ');
+    expect(doa.ar).toBe(words.join(' '));
+    expect(doa.idn).toBe(
+      'Ya Tuhan kami, berilah kami kebaikan di dunia dan kebaikan di akhirat, dan lindungilah kami dari azab neraka.',
+    );
+    expect(doa.ayat).toEqual([surahs[1]!.ayat[200]]);
   });
 
   it('lists the prayers in file order, "ayat" included', () => {
@@ -214,7 +223,7 @@ describe('list files and output', () => {
     expect(fs.readFileSync(LIST_DOA_PATH, 'utf8')).toBe(built.listDoa);
   });
 
-  it('takes the Quran prayers of the prayer data verbatim from quran-json', () => {
+  it('attaches to each Quran prayer of the prayer data its verses from quran-json', () => {
     const built = buildContent();
     const data = JSON.parse(fs.readFileSync(path.join(ROOT, 'service/data/doa.json'), 'utf8')) as {
       id: number;
@@ -224,11 +233,8 @@ describe('list files and output', () => {
     expect(fromQuran.length).toBeGreaterThan(0);
     for (const { id, quran } of fromQuran) {
       const doc = JSON.parse(built.doa.get(id)!) as { ar: string; idn: string; ayat: Verse[] };
-      const cited = quran!.ayat.map((n) => source(quran!.surah).verses[n - 1]!);
       expect(doc.ayat.map((v) => [v.surah, v.nomor])).toEqual(quran!.ayat.map((n) => [quran!.surah, n]));
       expect(doc.ayat).toEqual(quran!.ayat.map((n) => surahs[quran!.surah - 1]!.ayat[n - 1]));
-      expect(doc.ar).toBe(cited.map((v) => v.text).join(' '));
-      expect(doc.idn).toBe(cited.map((v) => removeFootnoteMarkers(v.translation).text).join(' '));
     }
   });
 });
@@ -251,6 +257,31 @@ describe('broken prayer data', () => {
     ['an unknown verse', [{ ...fromQuran, quran: { surah: 1, ayat: [8] } }], /entry 0 \(id 1\): there is no verse 1:8/],
     ['an unknown surah', [{ ...fromQuran, quran: { surah: 115, ayat: [1] } }], /there is no verse 115:1/],
     ['both the text and a verse', [{ ...entry, quran: { surah: 1, ayat: [1] } }], /entry 0 \(id 1\).*one or the other/],
+    [
+      'verses that do not follow each other',
+      [{ ...fromQuran, quran: { surah: 1, ayat: [2, 4] } }],
+      /1:2 and 1:4 are not consecutive/,
+    ],
+    [
+      'a misspelt cut',
+      [{ ...fromQuran, quran: { surah: 1, ayat: [2], mulai: { idn: 'Segala' } } }],
+      /"quran" has unknown keys mulai/,
+    ],
+    [
+      'a cut whose words are not in the verse',
+      [{ ...fromQuran, quran: { surah: 1, ayat: [2], awal: { idn: 'Tuhan kami' } } }],
+      /1:2: "awal.idn" "Tuhan kami" is not a run/,
+    ],
+    [
+      'a cut not said in "tentang"',
+      [{ ...fromQuran, quran: { surah: 1, ayat: [2], awal: { ar: source(1).verses[1]!.text.split(' ')[2]! } } }],
+      /"tentang" must say \(sebagian ayat\)/,
+    ],
+    [
+      'a whole verse called a part',
+      [{ ...fromQuran, tentang: 'QS. 1: 2 (sebagian ayat)', quran: { surah: 1, ayat: [2] } }],
+      /"tentang" must not say/,
+    ],
     ['a repeated id', [entry, { ...entry }], /entry 1 \(id 1\): "id" 1 is used twice/],
     ['a mistyped key', [{ ...entry, mod: 'm' }], /entry 0 \(id 1\): unknown keys mod/],
     ['a missing field', [{ ...entry, tag: undefined }], /entry 0 \(id 1\): "tag" must be a string/],
