@@ -88,6 +88,13 @@ describe('the prayers of the shipped data', () => {
       expect([d.id, d.tentang]).toEqual([d.id, expect.stringMatching(/^(HR\. .*no\. \d+|QS\. .+: \d+)/)]);
     expect(new Set(docs.map((d) => d.nama)).size).toBe(docs.length);
   });
+
+  it('lists every prayer in the data README with its source', () => {
+    const readme = fs.readFileSync(path.join(ROOT, 'service/data/README.md'), 'utf8');
+    const rows = [...readme.matchAll(/^\| (\d+) \| (.+?) \| (.+?) \| .+ \|$/gm)].map((m) => m.slice(1, 4));
+    const source = (t: string) => t.split(';')[0]!.replace(' (sebagian ayat)', '');
+    expect(rows).toEqual(docs.map((d) => [String(d.id), d.nama, source(d.tentang)]));
+  });
 });
 
 describe('cutQuranPrayer', () => {
