@@ -36,11 +36,17 @@ type Pending = {
 
 let audioModeSet = false;
 
-// A recitation is what the user asked to hear: on iOS it plays with the ring switch off too.
+// A recitation is what the user asked to hear: on iOS it plays with the ring switch off too, and it
+// goes on with the screen locked. Not mixing is what gives the lock screen's controls to this app and
+// lets a call or another player pause it; a navigation prompt ducks it (the system does that).
 function setAudioModeOnce(): void {
   if (audioModeSet) return;
   audioModeSet = true;
-  void setAudioModeAsync({ playsInSilentMode: true }).catch(() => {
+  void setAudioModeAsync({
+    playsInSilentMode: true,
+    shouldPlayInBackground: true,
+    interruptionMode: 'doNotMix',
+  }).catch(() => {
     audioModeSet = false;
   });
 }
