@@ -4,6 +4,7 @@ import {
   isBusy,
   isPlaying,
   type PlaybackState,
+  type RecitationInfo,
   type RecitationPlayer,
 } from '../platform/audio';
 
@@ -24,16 +25,19 @@ export type Recitation = {
 /**
  * A player for the recitation at `url`, made when the component using it
  * mounts and released when it unmounts, with its state for the label to follow.
+ * `info` is what the lock screen and media controls show while it plays.
  */
-export function useRecitation(url: string): Recitation {
+export function useRecitation(url: string, info?: RecitationInfo): Recitation {
   const [player, setPlayer] = useState<RecitationPlayer>();
+  const title = info?.title;
+  const artist = info?.artist;
   useEffect(() => {
     // Made in the effect that releases it, so that it lives exactly as long as the mounted component.
-    const made = createRecitationPlayer(url);
+    const made = createRecitationPlayer(url, title === undefined ? undefined : { title, artist });
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setPlayer(made);
     return () => made.release();
-  }, [url]);
+  }, [url, title, artist]);
   const subscribe = useCallback(
     (onChange: () => void) => (player ? player.subscribe(onChange) : noSubscription()),
     [player],

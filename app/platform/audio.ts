@@ -1,4 +1,14 @@
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import {
+  createAudioPlayer,
+  setAudioModeAsync,
+  type AudioLockScreenOptions,
+  type AudioMetadata,
+  type AudioPlayer,
+  type AudioStatus,
+} from 'expo-audio';
+import { Platform } from 'react-native';
+import { artworkUrl } from './artwork';
+import { claimMediaSession, type MediaSessionClaim } from './media_session';
 
 /** How long a start may take, from handing over the address to playback running. */
 export const READY_TIMEOUT_MS = 30_000;
@@ -34,6 +44,17 @@ type Pending = {
   playRequested: boolean;
 };
 
+/** What lock screens and media controls show for a recitation. */
+export type RecitationInfo = { title: string; artist?: string };
+
+/** The artist line when the recitation has none of its own. */
+const APP_NAME = 'Tilvana App';
+// A whole surah has no tracks to skip between.
+const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = { showSeekForward: false, showSeekBackward: false };
+// On phones expo-audio drives the lock screen and notification itself; in a browser the player
+// claims the page's Media Session, whose buttons go through the same commands as the button.
+const inBrowser = Platform.OS === 'web';
+
 let audioModeSet = false;
 
 // A recitation is what the user asked to hear: on iOS it plays with the ring switch off too, and it
@@ -63,16 +84,25 @@ export const isBusy = (state: PlaybackState): boolean => state === 'loading' || 
  * may send any of them.
  */
 export class RecitationPlayer {
-  private readonly engine: AudioPlayer;
-  private readonly subscription: { remove(): void };
+  private engine!: AudioPlayer;
+  private subscription!: { remove(): void };
   private readonly listeners = new Set<(state: PlaybackState) => void>();
   private current: PlaybackState = 'idle';
   private pending: Pending | undefined;
+  /** Where a fresh engine takes up the recitation an engine paused from outside had reached. */
+  private restoreAt: number | undefined;
+  /** The controls outside the app show this recitation (from its first playing until release). */
+  private controlsShown = false;
+  private session: MediaSessionClaim | undefined;
+  private artwork: string | undefined;
 
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    private readonly info?: RecitationInfo,
+  ) {
     setAudioModeOnce();
-    this.engine = createAudioPlayer(null);
-    this.subscription = this.engine.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
+    this.attach();
+    if (info) void artworkUrl().then((artwork) => this.setArtwork(artwork));
   }
 
   get state(): PlaybackState {
@@ -105,8 +135,12 @@ export class RecitationPlayer {
     const pending = this.wait('start', resume ? 'paused' : 'idle', `${this.url} did not start playing`);
     this.setState('loading');
     if (resume) {
-      pending.playRequested = true;
-      this.engine.play();
+      // A fresh engine still loading plays once it is ready, from where the old one stopped.
+      if (this.restoreAt === undefined || this.engine.isLoaded) {
+        pending.playRequested = true;
+        this.restore();
+        this.engine.play();
+      }
     } else {
       // Play only once the engine says it is ready: a release in between then plays nothing.
       this.engine.replace({ uri: this.url });
@@ -164,9 +198,9 @@ export class RecitationPlayer {
     const pending = this.pending;
     this.pending = undefined;
     if (pending) clearTimeout(pending.timer);
-    this.subscription.remove();
-    this.engine.pause();
-    this.engine.release();
+    this.detach();
+    this.session?.release();
+    this.session = undefined;
     this.setState('released');
     this.listeners.clear();
     pending?.reject(new PlayerReleasedError());
@@ -177,9 +211,13 @@ export class RecitationPlayer {
       case 'loading': {
         const pending = this.pending!;
         if (status.error) {
+          // A fresh engine that failed holds nothing to resume.
+          if (this.restoreAt !== undefined) pending.fallback = 'idle';
+          this.restoreAt = undefined;
           this.fail(new PlaybackError(`${this.url} cannot be played: ${status.error}`));
         } else if (!pending.playRequested && status.isLoaded) {
           pending.playRequested = true;
+          this.restore();
           this.engine.play();
         } else if (pending.playRequested && status.playing) {
           this.succeed('playing');
@@ -192,14 +230,100 @@ export class RecitationPlayer {
         } else if (status.error) {
           this.setState('idle');
         } else if (!status.playing && !status.isBuffering && !this.engine.playing) {
-          // Paused from outside the app (another app took the audio, headphones out).
+          // Paused from outside the app: a call, another app taking the audio, headphones or a
+          // Bluetooth route gone, the lock screen's pause.
           this.setState('paused');
+          this.retire();
         }
         break;
       case 'pausing':
         if (!status.playing) this.succeed(status.didJustFinish ? 'ended' : 'paused');
         break;
+      case 'paused':
+        if (status.error && this.restoreAt !== undefined) {
+          this.restoreAt = undefined;
+          this.setState('idle');
+          break;
+        }
+        if (status.isLoaded) this.restore();
+      // falls through: the lock screen's or a headset's play
+      case 'ended':
+        if (status.playing && this.engine.playing) this.setState('playing');
+        break;
     }
+  }
+
+  private attach(): void {
+    const engine = createAudioPlayer(null);
+    this.engine = engine;
+    // A retired engine may still report; only the current one speaks for the player.
+    this.subscription = engine.addListener('playbackStatusUpdate', (status) => {
+      if (engine === this.engine) this.onStatus(status);
+    });
+  }
+
+  private detach(): void {
+    this.subscription.remove();
+    if (this.controlsShown && !inBrowser) this.engine.clearLockScreenControls();
+    this.engine.pause();
+    // Out of the module's own lists too, so that no system event reaches it again.
+    this.engine.remove();
+    this.engine.release();
+  }
+
+  /**
+   * Swaps an engine paused from outside for a fresh one at the same place. The
+   * systems resume an interrupted engine by themselves when the interruption ends
+   * (iOS when a call ends, Android when the audio focus comes back); a recitation
+   * must only go on when someone asks.
+   */
+  private retire(): void {
+    const position = this.engine.currentTime;
+    this.detach();
+    this.attach();
+    this.restoreAt = position;
+    this.engine.replace({ uri: this.url });
+    if (this.controlsShown && !inBrowser) this.showOnLockScreen();
+  }
+
+  /** Puts a fresh engine where the retired one stopped, once it has loaded. */
+  private restore(): void {
+    const at = this.restoreAt;
+    if (at === undefined || !this.engine.isLoaded) return;
+    this.restoreAt = undefined;
+    void this.engine.seekTo(at).catch(() => {});
+  }
+
+  private metadata(): AudioMetadata {
+    const info = this.info!;
+    return { title: info.title, artist: info.artist || APP_NAME, artworkUrl: this.artwork };
+  }
+
+  private showOnLockScreen(): void {
+    this.engine.setActiveForLockScreen(true, this.metadata(), LOCK_SCREEN_OPTIONS);
+  }
+
+  /** From the first playing on, the recitation shows outside the app until the player is released. */
+  private showControls(): void {
+    if (this.controlsShown || !this.info) return;
+    this.controlsShown = true;
+    if (!inBrowser) return this.showOnLockScreen();
+    const { title, artist, artworkUrl } = this.metadata();
+    this.session = claimMediaSession(
+      { title: title!, artist: artist!, artworkUrl },
+      {
+        play: () => void this.start().catch(() => {}),
+        pause: () => void this.pause().catch(() => {}),
+      },
+    );
+  }
+
+  private setArtwork(artwork: string | undefined): void {
+    if (!artwork || this.current === 'released') return;
+    this.artwork = artwork;
+    if (!this.controlsShown) return;
+    if (inBrowser) this.session?.setArtwork(artwork);
+    else this.engine.updateLockScreenMetadata(this.metadata());
   }
 
   private wait(kind: Pending['kind'], fallback: PlaybackState, timeoutMessage: string): Pending {
@@ -236,11 +360,16 @@ export class RecitationPlayer {
   private setState(state: PlaybackState): void {
     if (state === this.current) return;
     this.current = state;
+    if (state === 'playing') this.showControls();
+    this.session?.setPlaying(isPlaying(state));
     for (const listener of [...this.listeners]) listener(state);
   }
 }
 
-/** A new, idle player of the recitation at `url`; call `release()` when its screen closes. */
-export function createRecitationPlayer(url: string): RecitationPlayer {
-  return new RecitationPlayer(url);
+/**
+ * A new, idle player of the recitation at `url`; call `release()` when its
+ * screen closes. With `info`, it shows on the lock screen and in media controls.
+ */
+export function createRecitationPlayer(url: string, info?: RecitationInfo): RecitationPlayer {
+  return new RecitationPlayer(url, info);
 }

@@ -15,11 +15,19 @@ export type MediaSessionActions = { play(): void; pause(): void };
 export type MediaSessionClaim = {
   /** Keeps the controls' play/pause in step with the player. */
   setPlaying(playing: boolean): void;
+  setArtwork(artworkUrl: string): void;
   /** Clears the metadata and handlers, if this claim still owns them. */
   release(): void;
 };
 
-const inert: MediaSessionClaim = { setPlaying() {}, release() {} };
+const inert: MediaSessionClaim = { setPlaying() {}, setArtwork() {}, release() {} };
+
+const metadataOf = ({ title, artist, artworkUrl }: NowPlaying) =>
+  new MediaMetadata({
+    title,
+    artist,
+    artwork: artworkUrl ? [{ src: artworkUrl, sizes: '512x512', type: 'image/png' }] : [],
+  });
 
 let owner: object | undefined;
 
@@ -44,17 +52,16 @@ export function claimMediaSession(nowPlaying: NowPlaying, actions: MediaSessionA
   if (!media || typeof MediaMetadata === 'undefined') return inert;
   const token = {};
   owner = token;
-  media.metadata = new MediaMetadata({
-    title: nowPlaying.title,
-    artist: nowPlaying.artist,
-    artwork: nowPlaying.artworkUrl ? [{ src: nowPlaying.artworkUrl, sizes: '512x512', type: 'image/png' }] : [],
-  });
+  media.metadata = metadataOf(nowPlaying);
   setHandler(media, 'play', () => actions.play());
   setHandler(media, 'pause', () => actions.pause());
   for (const action of unused) setHandler(media, action, null);
   return {
     setPlaying(playing) {
       if (owner === token) media.playbackState = playing ? 'playing' : 'paused';
+    },
+    setArtwork(artworkUrl) {
+      if (owner === token) media.metadata = metadataOf({ ...nowPlaying, artworkUrl });
     },
     release() {
       if (owner !== token) return;

@@ -39,7 +39,7 @@ function _appBar() {
  * change of the player's state draws this card again, never the verses.
  */
 function SurahCard({ surah }: { surah: Surah }) {
-  const recitation = useRecitation(surah.audio);
+  const recitation = useRecitation(surah.audio, { title: surah.namaLatin, artist: surah.arti });
   return (
     <SurahHeaderCard
       surah={surah}

@@ -205,7 +205,7 @@ async function reach(state: State) {
 
 const R = 'resolved' as const;
 const P = 'pending' as const;
-const RELEASE = ['pause', 'release'];
+const RELEASE = ['pause', 'remove', 'release'];
 const REPLACE = [`replace ${URL}`];
 
 // state, command: the state after, what the engine was asked, how the command stands, how the pending one stands.
