@@ -3,16 +3,22 @@ import { Platform } from 'react-native';
 
 let resolving: Promise<string | undefined> | undefined;
 
+// What lock screens can load by address: iOS and Android read http(s) and files only.
+const loadable = /^(https?|file):/i;
+
 /**
  * Where the app's artwork for media controls can be read: the page's own copy
- * on the web, a file in the app's cache on a phone (lock screens load it by
- * address). Undefined when it cannot be had; the controls then show none.
+ * on the web, a file on a phone. Undefined when it cannot be had (an Android
+ * release build keeps images as resources, which have no such address); the
+ * controls then show none.
  */
 export function artworkUrl(): Promise<string | undefined> {
   resolving ??= (async () => {
     const asset = Asset.fromModule(require('../../assets/images/artwork.png'));
-    if (Platform.OS !== 'web') await asset.downloadAsync();
-    return asset.localUri ?? asset.uri;
+    if (Platform.OS === 'web') return asset.uri;
+    await asset.downloadAsync();
+    const uri = asset.localUri ?? asset.uri;
+    return loadable.test(uri) ? uri : undefined;
   })().catch(() => {
     resolving = undefined;
     return undefined;

@@ -264,7 +264,7 @@ export class RecitationPlayer {
 
   private detach(): void {
     this.subscription.remove();
-    if (this.controlsShown && !inBrowser) this.engine.clearLockScreenControls();
+    if (this.controlsShown) this.onLockScreen((engine) => engine.clearLockScreenControls());
     this.engine.pause();
     // Out of the module's own lists too, so that no system event reaches it again.
     this.engine.remove();
@@ -283,7 +283,7 @@ export class RecitationPlayer {
     this.attach();
     this.restoreAt = position;
     this.engine.replace({ uri: this.url });
-    if (this.controlsShown && !inBrowser) this.showOnLockScreen();
+    if (this.controlsShown) this.showOnLockScreen();
   }
 
   /** Puts a fresh engine where the retired one stopped, once it has loaded. */
@@ -299,8 +299,18 @@ export class RecitationPlayer {
     return { title: info.title, artist: info.artist || APP_NAME, artworkUrl: this.artwork };
   }
 
+  /** The lock screen is a courtesy: a refusal from the native side must not stop the recitation. */
+  private onLockScreen(change: (engine: AudioPlayer) => void): void {
+    if (inBrowser) return;
+    try {
+      change(this.engine);
+    } catch {
+      // The recitation plays on without them.
+    }
+  }
+
   private showOnLockScreen(): void {
-    this.engine.setActiveForLockScreen(true, this.metadata(), LOCK_SCREEN_OPTIONS);
+    this.onLockScreen((engine) => engine.setActiveForLockScreen(true, this.metadata(), LOCK_SCREEN_OPTIONS));
   }
 
   /** From the first playing on, the recitation shows outside the app until the player is released. */
@@ -322,8 +332,8 @@ export class RecitationPlayer {
     if (!artwork || this.current === 'released') return;
     this.artwork = artwork;
     if (!this.controlsShown) return;
-    if (inBrowser) this.session?.setArtwork(artwork);
-    else this.engine.updateLockScreenMetadata(this.metadata());
+    this.session?.setArtwork(artwork);
+    this.onLockScreen((engine) => engine.updateLockScreenMetadata(this.metadata()));
   }
 
   private wait(kind: Pending['kind'], fallback: PlaybackState, timeoutMessage: string): Pending {
