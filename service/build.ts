@@ -13,6 +13,7 @@ import { intField, requireObject, stringField } from '../app/models/fields';
 import { Surah, surahFromJson } from '../app/models/surah';
 import { describeJson, readJson, type JsonObject } from '../app/platform/json';
 import { anchorField, checkQuranKeys, cutQuranPrayer, PARTIAL_NOTE } from './quran_cuts';
+import { overrider } from './overrides';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const LIST_SURAH_PATH = path.join(ROOT, 'assets/datas/list-surah.json');
@@ -125,9 +126,11 @@ function description(namaLatin: string, arti: string, jumlahAyat: number, meccan
   // "Jamuan (Hidangan Makanan)" would nest parentheses; "Yunus (Yunus)" says nothing.
   const meaning = arti.replace(/\s*\(([^()]*)\)/g, ', $1');
   const name = meaning.toLowerCase() === namaLatin.toLowerCase() ? namaLatin : `${namaLatin} (${meaning})`;
+  // Makkiyah and Madaniyah name the time of revelation, before or after the
+  // Hijrah, not the city it happened in.
   const golongan = meccan ? 'Makkiyah' : 'Madaniyah';
-  const kota = meccan ? 'Mekah' : 'Madinah';
-  return `Surah ${name} terdiri atas ${jumlahAyat} ayat dan termasuk golongan surah ${golongan}, yang diturunkan di ${kota}.`;
+  const waktu = meccan ? 'sebelum' : 'sesudah';
+  return `Surah ${name} terdiri atas ${jumlahAyat} ayat dan termasuk golongan surah ${golongan}, yang diturunkan ${waktu} Nabi hijrah ke Madinah.`;
 }
 
 type SurahDoc = {
@@ -258,15 +261,17 @@ export function buildContent(options: BuildOptions = {}): Content {
   const surahs: SurahDoc[] = [];
   let footnoteMarkersRemoved = 0;
   let verseId = 0;
+  const mends = overrider();
   for (let n = 1; n <= SURAH_COUNT; n++) {
     const c = readChapter(dir, n);
     const ayat = c.verses.map((v): Verse => {
-      const { text: idn, removed } = removeFootnoteMarkers(v.translation);
+      const { text, removed } = removeFootnoteMarkers(v.translation);
       footnoteMarkersRemoved += removed;
+      const idn = mends.mend(`${n}:${v.id}`, text);
       return { id: ++verseId, surah: n, nomor: v.id, ar: v.text, tr: v.transliteration, idn };
     });
     const namaLatin = cleanName(c.transliteration);
-    const arti = cleanName(c.translation);
+    const arti = mends.mend(String(n), cleanName(c.translation));
     const meccan = c.type === 'meccan';
     surahs.push({
       nomor: n,
@@ -281,6 +286,7 @@ export function buildContent(options: BuildOptions = {}): Content {
     });
   }
   if (verseId !== VERSE_COUNT) throw new Error(`quran-json gave ${verseId} verses, expected ${VERSE_COUNT}`);
+  mends.finish();
 
   const verseOf = (surah: number, nomor: number) => surahs[surah - 1]?.ayat[nomor - 1];
   const prayers = readPrayers(options.dataDir ?? DEFAULT_DATA_DIR, verseOf);

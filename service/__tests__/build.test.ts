@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildContent, LIST_DOA_PATH, LIST_SURAH_PATH, removeFootnoteMarkers, ROOT, type Content } from '../build';
+import { OVERRIDES } from '../overrides';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 const CHAPTERS = path.join(ROOT, 'node_modules/quran-json/dist/chapters/id');
@@ -65,11 +66,11 @@ describe('surah documents', () => {
       nama_latin: 'Al-Fatihah',
       arti: 'Pembukaan',
       deskripsi:
-        'Surah Al-Fatihah (Pembukaan) terdiri atas 7 ayat dan termasuk golongan surah Makkiyah, yang diturunkan di Mekah.',
+        'Surah Al-Fatihah (Pembukaan) terdiri atas 7 ayat dan termasuk golongan surah Makkiyah, yang diturunkan sebelum Nabi hijrah ke Madinah.',
       audio: 'https://cdn.islamic.network/quran/audio-surah/128/ar.alafasy/1.mp3',
     });
     expect(surahs[1]!.deskripsi).toBe(
-      'Surah Al-Baqarah (Sapi Betina) terdiri atas 286 ayat dan termasuk golongan surah Madaniyah, yang diturunkan di Madinah.',
+      'Surah Al-Baqarah (Sapi Betina) terdiri atas 286 ayat dan termasuk golongan surah Madaniyah, yang diturunkan sesudah Nabi hijrah ke Madinah.',
     );
     // No nested parentheses, no name repeated as its own meaning.
     expect(surahs[4]!.deskripsi).toMatch(/^Surah Al-Ma'idah \(Jamuan, Hidangan Makanan\) terdiri atas 120 ayat/);
@@ -120,8 +121,9 @@ describe('footnote markers in the translation', () => {
     const count = (texts: string[], word: string) => texts.join('\n').split(word).length - 1;
     const sourceTexts = Array.from({ length: 114 }, (_, i) => source(i + 1).verses.map((v) => v.translation)).flat();
     const built = verses.map((v) => v.idn);
-    // Only the markers' closing parentheses go.
-    expect(count(built, '(')).toBe(count(sourceTexts, '('));
+    // Only the markers' closing parentheses go, and the lone opening ones the overrides name.
+    const lone = OVERRIDES.filter((r) => r.kind === 'lone bracket').length;
+    expect(count(built, '(')).toBe(count(sourceTexts, '(') - lone);
     expect(count(built, ')')).toBe(count(sourceTexts, ')') - content.footnoteMarkersRemoved);
     for (const word of ['(Muhammad)', '(Musa)', '(ingatlah)', '(Yaitu)']) {
       expect(count(built, word)).toBe(count(sourceTexts, word));
@@ -146,7 +148,7 @@ describe('footnote markers in the translation', () => {
 
   it.each([
     // [surah, verse, in the source, in the document]
-    [2, 6, '(Sesungguhnya orang-orang kafir,8) sama saja', '(Sesungguhnya orang-orang kafir, sama saja'],
+    [2, 6, 'orang-orang kafir,8) sama saja', 'orang-orang kafir, sama saja'],
     [2, 125, 'maqam Ibrahim 45) itu', 'maqam Ibrahim itu'],
     [2, 276, 'sedekah.107)Allah tidak', 'sedekah. Allah tidak'],
     [5, 103, 'Baḥīrah,298) Sāibah,299) Waṣīlah300) dan Ḥām.301) Tetapi', 'Baḥīrah, Sāibah, Waṣīlah dan Ḥām. Tetapi'],

@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildContent, removeFootnoteMarkers, ROOT } from '../build';
+import { OVERRIDES, overrider, type Override } from '../overrides';
+
+const CHAPTERS = path.join(ROOT, 'node_modules/quran-json/dist/chapters/id');
+
+type Chapter = { translation: string; verses: { id: number; translation: string }[] };
+type Verse = { surah: number; nomor: number; idn: string };
+type SurahDoc = { nomor: number; arti: string; deskripsi: string; ayat: Verse[] };
+
+const chapters = Array.from(
+  { length: 114 },
+  (_, i) => JSON.parse(fs.readFileSync(path.join(CHAPTERS, `${i + 1}.json`), 'utf8')) as Chapter,
+);
+// The package's own texts, as far as the build goes without the overrides.
+const packageText = (at: string): string => {
+  const [s, v] = at.split(':').map(Number) as [number, number | undefined];
+  const c = chapters[s - 1]!;
+  if (v === undefined) return c.translation.replace(/\\'/g, "'").trim();
+  return removeFootnoteMarkers(c.verses[v - 1]!.translation).text;
+};
+
+let surahs: SurahDoc[];
+let verses: Verse[];
+const builtText = (at: string): string => {
+  const [s, v] = at.split(':').map(Number) as [number, number | undefined];
+  return v === undefined ? surahs[s - 1]!.arti : surahs[s - 1]!.ayat[v - 1]!.idn;
+};
+
+beforeAll(() => {
+  surahs = [...buildContent().surah.values()].map((t) => JSON.parse(t) as SurahDoc);
+  verses = surahs.flatMap((s) => s.ayat);
+});
+
+describe('overrides of the package text', () => {
+  it('change only what the table names, each row once', () => {
+    const rowsAt = new Map<string, Override[]>();
+    for (const r of OVERRIDES) rowsAt.set(r.at, [...(rowsAt.get(r.at) ?? []), r]);
+    const places = [...verses.map((v) => `${v.surah}:${v.nomor}`), ...surahs.map((s) => String(s.nomor))];
+    const changed: string[] = [];
+    for (const at of places) {
+      const before = packageText(at);
+      const after = builtText(at);
+      if (before !== after) changed.push(at);
+      let expected = before;
+      for (const r of rowsAt.get(at) ?? []) {
+        expect([at, before.split(r.find).length - 1]).toEqual([at, 1]);
+        expected = expected.replace(r.find, () => r.replace);
+      }
+      if (after !== expected)
+        throw new Error(`${at}: built ${JSON.stringify(after)}, expected ${JSON.stringify(expected)}`);
+    }
+    expect(changed.sort()).toEqual([...rowsAt.keys()].sort());
+  });
+
+  it.each([
+    ['2:6', /^Sesungguhnya orang-orang kafir, sama saja/],
+    ['2:7', /^Allah telah mengunci hati/],
+    ['3:4', /^sebelumnya, sebagai petunjuk bagi manusia/],
+    ['2:119', /diminta \(pertanggung jawaban\) tentang/],
+    ['8:21', /"Kami mendengarkan," padahal .* \(karena hati mereka mengingkarinya\)$/],
+    ['35:29', /dan melaksanakan salat/],
+    ['2:27', /^\(yaitu\) orang-orang yang melanggar/],
+    ['43:38', /apabila orang-orang yang berpaling/],
+    ['19:51', /Dia benar-benar orang yang terpilih/],
+    ['57:4', /^Dialah .* naik ke sana\. Dan Dia bersama kamu/],
+    ['3:18', /selain Dia, Yang Mahaperkasa, Mahabijaksana$/],
+    ['2:36', /Dan Kami berfirman, "Turunlah kalian!/],
+    ['3:167', /dikatakan, "Marilah berperang/],
+    ['7:169', /berkata, "Kami akan diberi ampun\." Dan kelak/],
+    ['2:91', /kepada kami\." Dan mereka ingkar/],
+    ['40:32', /^Dan wahai kaumku!" Sesungguhnya aku/],
+    ['7:88', /^Pemuka-pemuka yang menyombongkan .* agama kami\." Syu'aib berkata, "Apakah/],
+    ['16:27', /berkata, "Sesungguhnya kehinaan/],
+    ['25:8', /makan dari \(hasil\)nya\?"/],
+    ['26:26', /"\(Dia\) Tuhanmu dan juga Tuhan nenek moyangmu/],
+    ['28:12', /yang mau menyusui\(nya\) sebelum itu/],
+    ['46', /^Bukit-bukit Pasir$/],
+    ['77', /^Malaikat-malaikat yang Diutus$/],
+  ])('%s reads as mended', (at, text) => {
+    expect(builtText(at)).toMatch(text);
+  });
+
+  it('leave no soft hyphen, lone bracket, glued quotation or dashed reduplication in any verse', () => {
+    const balanced = (t: string) => {
+      let depth = 0;
+      for (const ch of t) {
+        depth += ch === '(' ? 1 : ch === ')' ? -1 : 0;
+        if (depth < 0) return false;
+      }
+      return depth === 0;
+    };
+    const faults = (v: Verse) =>
+      [
+        v.idn.includes('\u00ad') && 'soft hyphen',
+        !balanced(v.idn) && 'brackets',
+        /\p{L}–\p{L}/u.test(v.idn) && 'en dash in a word',
+        /\s[.,;:!?]/u.test(v.idn) && 'space before punctuation',
+        /[,;:!?]\p{L}|[,.!?]"\p{L}/u.test(v.idn) && 'no space after punctuation',
+      ].filter(Boolean);
+    const found = verses.map((v) => [`${v.surah}:${v.nomor}`, ...faults(v)]).filter((f) => f.length > 1);
+    expect(found).toEqual([]);
+  });
+
+  it('stop the build when a row does not find its text exactly once, or names a place that is not there', () => {
+    const row = (find: string, at = '1:1'): Override => ({ at, kind: 'spacing', find, replace: 'x' });
+    expect(overrider([row('b')]).mend('1:1', 'abc')).toBe('axc');
+    expect(() => overrider([row('z')]).mend('1:1', 'abc')).toThrow(/Override at 1:1 \(spacing\): "z" found 0 times/);
+    expect(() => overrider([row('a')]).mend('1:1', 'aba')).toThrow(/"a" found 2 times/);
+    const unused = overrider([row('b'), row('b', '115:1')]);
+    unused.mend('1:1', 'abc');
+    expect(() => unused.finish()).toThrow(/places the data does not have: 115:1/);
+  });
+
+  it('describe Makkiyah and Madaniyah by the time of revelation', () => {
+    expect(surahs[8]!.deskripsi).toBe(
+      'Surah At-Tawbah (Pengampunan) terdiri atas 129 ayat dan termasuk golongan surah Madaniyah, yang diturunkan sesudah Nabi hijrah ke Madinah.',
+    );
+    expect(surahs[45]!.deskripsi).toMatch(
+      /^Surah Al-Ahqaf \(Bukit-bukit Pasir\) .* Makkiyah, yang diturunkan sebelum Nabi/,
+    );
+    expect(surahs.filter((s) => /diturunkan di /.test(s.deskripsi))).toEqual([]);
+  });
+});
