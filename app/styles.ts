@@ -25,6 +25,7 @@ export const styles = {
   rowName: style('Poppins', 16, 500, white),
   rowMeta: style('Poppins', 12, 500, text),
   badgeNumber: style('Poppins', DEFAULT_SIZE, 500, white),
+  badgeNumberLong: style('Poppins', 11, 500, white),
   rowArabicName: style('Amiri', 20, 700, primary),
   cardTitle: style('Poppins', 26, 500, white),
   cardSubtitle: style('Poppins', 16, 500, white),
@@ -38,5 +39,13 @@ export const styles = {
   // The play button keeps the theme's own face and size.
   playLabel: { fontSize: DEFAULT_SIZE, fontWeight: '700', color: '#000000' },
 } satisfies Record<string, TextStyle>;
+
+/**
+ * The style of a number in a badge. Three digits at the body size would fill
+ * the badge to its edge (286 is 26 wide in a round badge of 27); one step down
+ * they keep the margin that two digits have.
+ */
+export const badgeNumberStyle = (value: number): TextStyle =>
+  String(value).length > 2 ? styles.badgeNumberLong : styles.badgeNumber;
 
 export const screenBackground = { flex: 1, backgroundColor: background } as const;

@@ -10,6 +10,7 @@ import { RecitationButton } from './recitation_button';
 
 export const SURAH_CARD_HEIGHT = 320;
 export const DOA_CARD_HEIGHT = 350;
+const AT_TAWBAH = 9;
 
 /** The gradient card with the faint Quran in its bottom-right corner, under a centred column. */
 function HeaderCard({ height, children }: { height: number; children: ReactNode }) {
@@ -49,7 +50,12 @@ export function SurahHeaderCard({ surah, playing, busy, onToggleAudio }: SurahCa
         <Text style={text.cardMeta}>{`${surah.jumlahAyat} Ayat`}</Text>
       </View>
       <View style={styles.bismillah}>
-        <SvgImage name="bismillah" label="Bismillahirrahmanirrahim" />
+        {/* At-Tawbah is the one surah revealed without the Bismillah; its place stays, so the button does not move. */}
+        {surah.nomor === AT_TAWBAH ? (
+          <View style={styles.noBismillah} />
+        ) : (
+          <SvgImage name="bismillah" label="Bismillahirrahmanirrahim" />
+        )}
       </View>
       <RecitationButton playing={playing} busy={busy} onPress={onToggleAudio} />
     </HeaderCard>
@@ -88,4 +94,5 @@ const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   dot: { width: 4, height: 4, borderRadius: 2, marginHorizontal: 5, backgroundColor: white },
   bismillah: { marginTop: 32, marginBottom: 24 },
+  noBismillah: { height: 48 },
 });

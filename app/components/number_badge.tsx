@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SvgImage } from '../platform/svg';
-import { styles as text } from '../styles';
+import { badgeNumberStyle } from '../styles';
 
 /** The badge image with a number centred in the 36×36 square over its top-left corner. */
 export function NumberBadge({ value }: { value: number }) {
@@ -8,7 +8,7 @@ export function NumberBadge({ value }: { value: number }) {
     <View style={styles.badge}>
       <SvgImage name="nomor-surah" />
       <View style={styles.square} pointerEvents="none">
-        <Text style={text.badgeNumber}>{String(value)}</Text>
+        <Text style={badgeNumberStyle(value)}>{String(value)}</Text>
       </View>
     </View>
   );

@@ -1,5 +1,5 @@
 import type { FC } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 import BackIcon from '../../assets/svgs/back-icon.svg';
 import Bismillah from '../../assets/svgs/bismillah.svg';
@@ -26,8 +26,8 @@ type Props = {
   name: ImageName;
   /** Drawn at this width, keeping the image's proportions; its own size otherwise. */
   width?: number;
-  /** Fits inside this box, keeping proportions. */
-  fit?: { width: number; height: number };
+  /** Fills its parent's box, keeping proportions and centred (scaled to fit inside it). */
+  fill?: boolean;
   opacity?: number;
   style?: StyleProp<ViewStyle>;
   /** What a screen reader says; without it the image is decoration and hidden from them. */
@@ -35,14 +35,17 @@ type Props = {
 };
 
 /** Draws one of the app's SVG images. */
-export function SvgImage({ name, width, fit, opacity, style, label }: Props) {
+export function SvgImage({ name, width, fill, opacity, style, label }: Props) {
   const { Image, width: w, height: h } = images[name];
-  let scale = width !== undefined ? width / w : 1;
-  if (fit) scale = Math.min(fit.width / w, fit.height / h);
+  const scale = width !== undefined ? width / w : 1;
   const a11y = label ? { role: 'img' as const, 'aria-label': label } : { 'aria-hidden': true };
+  // Filling, the image's viewBox does the fitting (it meets the box, centred) at whatever size the box is.
+  const size = fill ? { width: '100%', height: '100%' } : { width: w * scale, height: h * scale };
   return (
-    <View style={style} {...a11y}>
-      <Image width={w * scale} height={h * scale} opacity={opacity} testID={`svg-${name}`} />
+    <View style={[fill && styles.fill, style]} {...a11y}>
+      <Image {...size} opacity={opacity} testID={`svg-${name}`} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { alignSelf: 'stretch', flex: 1 } });

@@ -12,7 +12,7 @@ import type { Doa } from '../models/doa';
 import type { Surah } from '../models/surah';
 import type { ScreenProps } from '../navigation';
 import { fetchDoa, fetchSurah } from '../platform/content';
-import { styles as text } from '../styles';
+import { badgeNumberStyle, styles as text } from '../styles';
 
 // Each reading screen loads its document once per opening: a press of the
 // recitation button changes the label only, never the page.
@@ -66,7 +66,7 @@ const AyatRow = memo(function AyatRow({ ayat }: { ayat: Ayat }) {
     <View style={styles.verse}>
       <View style={styles.verseBar}>
         <View style={styles.verseBadge}>
-          <Text style={text.badgeNumber}>{String(ayat.nomor)}</Text>
+          <Text style={badgeNumberStyle(ayat.nomor)}>{String(ayat.nomor)}</Text>
         </View>
       </View>
       <ArabicText style={[text.verseArabic, styles.verseArabic]}>{ayat.ar}</ArabicText>

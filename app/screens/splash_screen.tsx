@@ -34,8 +34,8 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 }
 
 function SplashIllustration() {
-  // Scaled to fit inside the card, centred.
-  return <SvgImage name="splash" fit={{ width: 300, height: CARD_HEIGHT - 40 }} />;
+  // Scaled to fit inside the whole card, centred: whichever of its width and height is the tighter.
+  return <SvgImage name="splash" fill />;
 }
 
 const styles = StyleSheet.create({
@@ -48,8 +48,6 @@ const styles = StyleSheet.create({
     height: CARD_HEIGHT,
     borderRadius: 30,
     backgroundColor: splashCard,
-    alignItems: 'center',
-    justifyContent: 'center',
     overflow: 'hidden',
   },
   button: {

@@ -237,6 +237,22 @@ describe('surah screen', () => {
   });
 });
 
+describe.each<Reading>(['Surah', 'SurahFull'])('header card on the %s screen', (name) => {
+  it.each([
+    [9, false],
+    [1, true],
+    [8, true],
+    [10, true],
+  ])('surah %i shows the Bismillah: %s', async (nomor, shown) => {
+    serveSurah(surahDoc(nomor, 1, numbered(1)));
+    await open(name, nomor);
+    await loaded();
+    expect(screen.getByRole('header', { name: `Surah ${nomor}` })).toBeOnTheScreen();
+    expect(screen.queryByTestId('svg-bismillah') !== null).toBe(shown);
+    expect(screen.getByText('Putar Audio')).toBeOnTheScreen();
+  });
+});
+
 describe('full-text surah screen', () => {
   it('runs the verses together: Arabic with numbers after, translations with numbers before', async () => {
     serveSurah(

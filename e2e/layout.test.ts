@@ -1,0 +1,108 @@
+import path from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { expect, SCREENS_DIR, screenshot, test } from './fixtures';
+
+type Box = { left: number; top: number; right: number; bottom: number };
+
+// The star of nomor-surah.svg is two squares of the 36 × 36 badge crossed; the
+// upright one, from 6.26 to 29.74, is the part a number can use.
+const STAR_INSET = 6.26;
+// What a number keeps free on each side, at the least, as one and two digits do.
+const ROOM = 2;
+
+/** The box of a number's text (its advance and line height) and of the badge it sits in. */
+function boxes(number: Locator): Promise<{ text: Box; badge: Box }> {
+  return number.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const box = (r: DOMRect) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+    return { text: box(range.getBoundingClientRect()), badge: box(el.parentElement!.getBoundingClientRect()) };
+  });
+}
+
+async function expectInsideStar(number: Locator): Promise<void> {
+  const { text, badge } = await boxes(number);
+  expect(badge.right - badge.left).toBeCloseTo(36, 0);
+  expect(text.left).toBeGreaterThanOrEqual(badge.left + STAR_INSET + ROOM);
+  expect(text.right).toBeLessThanOrEqual(badge.right - STAR_INSET - ROOM);
+  expect(text.top).toBeGreaterThanOrEqual(badge.top + STAR_INSET);
+  expect(text.bottom).toBeLessThanOrEqual(badge.bottom - STAR_INSET);
+}
+
+async function expectInsideCircle(number: Locator): Promise<void> {
+  const { text, badge } = await boxes(number);
+  const r = (badge.right - badge.left) / 2;
+  expect(r).toBeCloseTo(13.5, 0);
+  const [cx, cy] = [(badge.left + badge.right) / 2, (badge.top + badge.bottom) / 2];
+  expect(text.left).toBeGreaterThanOrEqual(badge.left + ROOM);
+  expect(text.right).toBeLessThanOrEqual(badge.right - ROOM);
+  // Every corner of the number's box lies within the round badge.
+  for (const x of [text.left, text.right]) {
+    for (const y of [text.top, text.bottom]) expect(Math.hypot(x - cx, y - cy)).toBeLessThanOrEqual(r);
+  }
+}
+
+async function badgeShot(number: Locator, name: string): Promise<void> {
+  await number.locator('..').screenshot({ path: path.join(SCREENS_DIR, `${name}.png`), animations: 'disabled' });
+}
+
+/** Scrolls the page under the pointer until `target` is in view. */
+async function scrollTo(page: Page, target: Locator): Promise<void> {
+  await page.mouse.move(200, 700);
+  for (let i = 0; i < 200 && !(await target.isVisible()); i++) {
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(50);
+  }
+  await target.scrollIntoViewIfNeeded();
+}
+
+test('numbers of one to three digits sit inside their badges with room to spare', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+
+  const listNumber = (row: string, n: number) =>
+    page.getByRole('button', { name: row }).getByText(String(n), { exact: true });
+  await expectInsideStar(listNumber('Al-Fatihah, MEKAH, 7 Ayat', 1));
+  const anNas = listNumber('An-Nas, MEKAH, 6 Ayat', 114);
+  await scrollTo(page, anNas);
+  await expectInsideStar(anNas);
+  await expectInsideStar(listNumber('Al-Humazah, MEKAH, 9 Ayat', 104));
+  await badgeShot(anNas, 'badge-114');
+  await screenshot(page, 'home-last-surahs');
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByRole('button', { name: 'Al-Baqarah, MADINAH, 286 Ayat' }).click();
+  await expect(page.getByRole('heading', { name: 'Al-Baqarah' })).toBeVisible();
+  // The verse badges are the only texts that are a bare number.
+  const verseNumber = (n: number) => page.getByText(String(n), { exact: true }).filter({ visible: true });
+  await expectInsideCircle(verseNumber(1));
+  const last = verseNumber(286);
+  await scrollTo(page, last);
+  await expectInsideCircle(last);
+  await expectInsideCircle(verseNumber(285));
+  await badgeShot(last, 'badge-286');
+  await screenshot(page, 'surah-last-verses');
+});
+
+test('the splash illustration is as large as fits inside its card, centred', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  const drawn = await page.locator('[data-testid="svg-splash"]').evaluate((svg) => {
+    const card = svg.parentElement!.parentElement!.getBoundingClientRect();
+    // The image's own 314 × 450 units, as the page draws them.
+    const m = (svg as unknown as SVGGraphicsElement).getScreenCTM()!;
+    return {
+      card: { left: card.left, top: card.top, width: card.width, height: card.height },
+      image: { left: m.e, top: m.f, width: 314 * m.a, height: 450 * m.d },
+    };
+  });
+  const { card, image } = drawn;
+  expect(card.height).toBeCloseTo(450, 0);
+  const scale = Math.min(card.width / 314, card.height / 450);
+  expect(image.width).toBeCloseTo(314 * scale, 0);
+  expect(image.height).toBeCloseTo(450 * scale, 0);
+  expect(image.left - card.left).toBeCloseTo((card.width - image.width) / 2, 0);
+  expect(image.top - card.top).toBeCloseTo((card.height - image.height) / 2, 0);
+  await screenshot(page, 'splash-illustration');
+});
