@@ -46,17 +46,24 @@ async function badgeShot(number: Locator, name: string): Promise<void> {
   await number.locator('..').screenshot({ path: path.join(SCREENS_DIR, `${name}.png`), animations: 'disabled' });
 }
 
-/** Scrolls the page under the pointer until `target` is in view. */
-async function scrollTo(page: Page, target: Locator): Promise<void> {
-  await page.mouse.move(200, 700);
-  for (let i = 0; i < 200 && !(await target.isVisible()); i++) {
-    await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(50);
-  }
+/** Scrolls `list` (a scrolling element) towards its end until `target` is in view. */
+async function scrollTo(list: Locator, target: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await target.isVisible()) return true;
+        // The list builds its rows as they come near, so its end moves on as it goes.
+        await list.evaluate((el) => el.scrollBy(0, 3000));
+        return false;
+      },
+      { intervals: [50], timeout: 20_000 },
+    )
+    .toBe(true);
   await target.scrollIntoViewIfNeeded();
 }
 
 test('numbers of one to three digits sit inside their badges with room to spare', async ({ page }) => {
+  test.setTimeout(60_000);
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
 
@@ -64,7 +71,7 @@ test('numbers of one to three digits sit inside their badges with room to spare'
     page.getByRole('button', { name: row }).getByText(String(n), { exact: true });
   await expectInsideStar(listNumber('Al-Fatihah, MEKAH, 7 Ayat', 1));
   const anNas = listNumber('An-Nas, MEKAH, 6 Ayat', 114);
-  await scrollTo(page, anNas);
+  await scrollTo(page.getByTestId('surah-list').filter({ visible: true }), anNas);
   await expectInsideStar(anNas);
   await expectInsideStar(listNumber('Al-Humazah, MEKAH, 9 Ayat', 104));
   await badgeShot(anNas, 'badge-114');
@@ -78,7 +85,7 @@ test('numbers of one to three digits sit inside their badges with room to spare'
   const verseNumber = (n: number) => page.getByText(String(n), { exact: true }).filter({ visible: true });
   await expectInsideCircle(verseNumber(1));
   const last = verseNumber(286);
-  await scrollTo(page, last);
+  await scrollTo(page.getByTestId('verse-list').filter({ visible: true }), last);
   await expectInsideCircle(last);
   await expectInsideCircle(verseNumber(285));
   await badgeShot(last, 'badge-286');
