@@ -2,7 +2,7 @@
 // It behaves like the web engine: play() and pause() change `playing` at once
 // and report it a moment later; readiness, errors, the end and what the
 // system does to it (calls, the lock screen, routes) come from the test.
-import type { AudioMetadata, AudioStatus } from 'expo-audio';
+import type { AudioMetadata, AudioMode, AudioStatus } from 'expo-audio';
 
 type Listener = (status: AudioStatus) => void;
 
@@ -180,7 +180,12 @@ export class FakeEngine {
   }
 }
 
-export async function setAudioModeAsync(): Promise<void> {}
+/** Every audio mode the app asked for, in order. */
+export const audioModes: Partial<AudioMode>[] = [];
+
+export async function setAudioModeAsync(mode: Partial<AudioMode>): Promise<void> {
+  audioModes.push(mode);
+}
 
 export function createAudioPlayer(): FakeEngine {
   return new FakeEngine();

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { RecitationButton } from '../../components/recitation_button';
 import { useRecitation, type Recitation } from '../../hooks/use_recitation';
 import type { PlaybackState } from '../audio';
-import { FakeEngine } from './audio_fake';
+import { audioModes, FakeEngine } from './audio_fake';
 
 jest.mock('expo-audio', () => jest.requireActual('./audio_fake'));
 jest.mock('../artwork', () => ({ artworkUrl: () => Promise.resolve('file:///cache/artwork.png') }));
@@ -92,6 +92,11 @@ const table: Row[] = [
   ["another app's short prompt ducks it", () => current().duck(), 'playing', PAUSE, 1],
   ['the recitation plays to its end', () => current().finish(), 'ended', PLAY, 0],
 ];
+
+it('asks to play on with the screen locked and the ring switch off, and not to mix with other audio', async () => {
+  await playingAt(0);
+  expect(audioModes).toEqual([{ playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'doNotMix' }]);
+});
 
 describe('what the system does to a playing recitation', () => {
   it.each(table)('%s', async (_, happen, state, shown, count) => {
