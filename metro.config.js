@@ -1,11 +1,37 @@
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro-config/build/binary-file-store');
 
 const config = getDefaultConfig(__dirname);
+const transformWorker = require.resolve('./metro/transform-worker.js');
 
 // Images are SVG components; the list files are read as raw text (see metro/transform-worker.js).
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
-config.transformerPath = require.resolve('./metro/transform-worker.js');
+config.transformerPath = transformWorker;
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
+
+// A release build inlines EXPO_PUBLIC_* values into the code, and Metro keys its
+// transform cache on neither them nor our transform worker: without this, a
+// build could carry the address of an earlier one. The cache lives in the
+// project, so no other checkout on the machine shares it.
+const inlined = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+config.cacheVersion = crypto
+  .createHash('sha256')
+  .update(JSON.stringify(inlined))
+  .update(fs.readFileSync(transformWorker))
+  .digest('hex');
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+
+// A content address the app would refuse at start fails the release build instead.
+if (process.env.NODE_ENV === 'production' && process.env.EXPO_PUBLIC_CONTENT_URL) {
+  const { checkBaseUrl } = require('tsx/cjs/api').require('./app/lib/content_url.ts', __filename);
+  checkBaseUrl(process.env.EXPO_PUBLIC_CONTENT_URL, false);
+}
 
 module.exports = config;

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ROOT } from '../service/build';
+import { exportWeb as exportWebApp } from '../service/web_export';
 import { summarize } from './lib/stats';
 import { formatTable, type Row } from './lib/table';
 
@@ -18,19 +19,7 @@ const BUDGET_KB = 300;
 export function exportWeb(outDir = BENCH_EXPORT): void {
   const env = { ...process.env };
   delete env.EXPO_PUBLIC_CONTENT_URL;
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(ROOT, outDir)],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(`expo export failed (${result.error?.message ?? `status ${result.status}`}):\n${result.stderr}`);
-  }
+  exportWebApp({ outDir, env });
 }
 
 function jsFiles(dir: string): string[] {

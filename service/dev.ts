@@ -1,38 +1,52 @@
 // `npm run dev`: the content service (API only) beside Expo's dev server.
-// The app on a phone finds the service at the dev machine's address on PORT.
+// The app finds the service on PORT at the dev machine's address: the port
+// reaches it as EXPO_PUBLIC_DEV_SERVICE_PORT, which a dev build reads at run time.
 
 import { spawn } from 'node:child_process';
 import { buildContent, ROOT } from './build';
 import { startServer } from './server';
-import { portFromEnv } from './start';
+import { assertPortFree, portFromEnv, portInUse } from './start';
 
 async function main(): Promise<void> {
   const content = buildContent();
   const port = portFromEnv();
   const host = process.env.HOST || '0.0.0.0';
-  const service = await startServer({ port, host, content });
+  await assertPortFree(port, host);
+  const service = await startServer({ port, host, content }).catch((e: NodeJS.ErrnoException) => {
+    throw e.code === 'EADDRINUSE' ? portInUse(port, host) : e;
+  });
   console.log(`Content service at ${service.url}api/`);
 
-  const expo = spawn('npx', ['expo', 'start'], {
+  // Expo's CLI itself, not through npx, so that a signal sent to it reaches the dev server.
+  const expo = spawn(process.execPath, [require.resolve('expo/bin/cli', { paths: [ROOT] }), 'start'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1' },
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
+      EXPO_PUBLIC_DEV_SERVICE_PORT: new URL(service.url).port,
+    },
   });
 
   let stopping = false;
   const stop = (code: number) => {
     if (stopping) return;
     stopping = true;
-    if (expo.exitCode === null && expo.signalCode === null) expo.kill('SIGTERM');
-    void service.close().finally(() => process.exit(code));
+    const running = () => expo.exitCode === null && expo.signalCode === null;
+    const done = () => void service.close().finally(() => process.exit(code));
+    if (!running()) return done();
+    expo.once('exit', done);
+    expo.kill('SIGTERM');
+    // A dev server that will not stop is not left behind holding its port.
+    setTimeout(() => running() && expo.kill('SIGKILL'), 5000).unref();
   };
   expo.on('exit', (code, signal) => stop(code ?? (signal ? 1 : 0)));
   expo.on('error', (e) => {
     console.error(`Could not start expo: ${e.message}`);
     stop(1);
   });
-  process.once('SIGINT', () => stop(0));
-  process.once('SIGTERM', () => stop(0));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => stop(0));
 }
 
 if (require.main === module) {

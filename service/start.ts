@@ -2,92 +2,111 @@
 //   PORT, HOST         where to listen (default 8080 on every interface)
 //   TILVANA_DATA_DIR   the prayer data (default service/data)
 //   TILVANA_WEB_DIR    a web export to serve as it is (default dist/, exported when stale)
+//
+// The web app served here always reads its content from the server it came
+// from, so dist/ is exported without a content address.
 
-import { spawnSync } from 'node:child_process';
+import net from 'node:net';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildContent, ROOT } from './build';
 import { startServer } from './server';
+import { buildSettings, describeAddress, exportWeb, readRecord, RECORD_FILE, staleReason } from './web_export';
 
 const DIST = path.join(ROOT, 'dist');
-// What the web export is made from; a change in any of these makes it stale.
-const SOURCES = ['app', 'assets', 'public', 'index.ts', 'app.json', 'metro.config.js', 'metro'];
-
-function newestMtime(entry: string): number {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(entry);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of fs.readdirSync(entry)) newest = Math.max(newest, newestMtime(path.join(entry, name)));
-  return newest;
-}
-
-/** True when dist/index.html is missing or older than anything it is built from. */
-export function webExportIsStale(root = ROOT): boolean {
-  const index = path.join(root, 'dist', 'index.html');
-  if (!fs.existsSync(index)) return true;
-  const built = fs.statSync(index).mtimeMs;
-  return SOURCES.some((s) => newestMtime(path.join(root, s)) > built);
-}
-
-function exportWeb(): void {
-  console.log('Exporting the web app to dist/ ...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  if (result.status !== 0) {
-    throw new Error(`expo export failed (${result.error?.message ?? `exit status ${result.status}`})`);
-  }
-}
 
 /** PORT from the environment, default 8080. */
 export function portFromEnv(value = process.env.PORT): number {
   const port = Number(value || 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${value}`);
+  if (!/^\d*$/.test((value ?? '').trim()) || !Number.isInteger(port) || port > 65535) {
+    throw new Error(`PORT must be a port number (0 to 65535), got ${JSON.stringify(value)}`);
+  }
   return port;
 }
 
-/** A directory from the environment, resolved; undefined when unset. */
-const resolvedDir = (value: string | undefined) => (value ? path.resolve(value) : undefined);
+/** The message for a port someone else holds. */
+export function portInUse(port: number, host: string): Error {
+  return new Error(`Port ${port} on ${host} is already in use: stop what holds it, or set PORT to another port.`);
+}
 
-/** dist/, exported again first when it is older than its sources. */
+/** Fails with `portInUse` when nothing could listen on the port now. */
+export async function assertPortFree(port: number, host: string): Promise<void> {
+  if (port === 0) return;
+  await new Promise<void>((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (e: NodeJS.ErrnoException) =>
+      reject(e.code === 'EADDRINUSE' ? portInUse(port, host) : e),
+    );
+    probe.listen(port, host, () => probe.close(() => resolve()));
+  });
+}
+
+/** The environment of our own export: the page's origin is its content address. */
+function ownExportEnv(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  delete env.EXPO_PUBLIC_CONTENT_URL;
+  return env;
+}
+
+/**
+ * Checks a prebuilt export before serving it: it must hold a page, and it must
+ * read its content from this server, or every reading screen would stay blank.
+ */
+export function checkGivenExport(dir: string): void {
+  if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`TILVANA_WEB_DIR holds no index.html: ${dir}`);
+  const record = readRecord(dir);
+  if (!record) {
+    throw new Error(
+      `TILVANA_WEB_DIR has no ${RECORD_FILE}, so what it reads its content from is unknown: ` +
+        `export it with npm run build:web -- --out ${dir}`,
+    );
+  }
+  if (record.settings.EXPO_PUBLIC_CONTENT_URL) {
+    throw new Error(
+      `TILVANA_WEB_DIR was built to read its ${describeAddress(record.settings)}, not from this server: ` +
+        'export it again without EXPO_PUBLIC_CONTENT_URL',
+    );
+  }
+}
+
+/** dist/, exported again first when its sources or settings changed. */
 function freshExport(): string {
-  if (webExportIsStale()) {
-    try {
-      exportWeb();
-    } catch (e) {
-      // An older export still serves; without one there is nothing to show.
-      if (!fs.existsSync(path.join(DIST, 'index.html'))) throw e;
-      console.warn(`${(e as Error).message}; serving the previous export in dist/`);
+  const env = ownExportEnv();
+  const reason = staleReason(DIST, buildSettings(env));
+  if (!reason) return DIST;
+  console.log(`Exporting the web app to dist/ (${reason}) ...`);
+  try {
+    exportWeb({ outDir: DIST, env });
+  } catch (e) {
+    // An older export that reads from here still serves; anything else would not work.
+    const previous = readRecord(DIST);
+    if (!previous || previous.settings.EXPO_PUBLIC_CONTENT_URL || !fs.existsSync(path.join(DIST, 'index.html'))) {
+      throw e;
     }
+    console.warn(`${(e as Error).message}\nServing the previous export in dist/.`);
   }
   return DIST;
 }
 
 async function main(): Promise<void> {
   // The documents first: broken data stops us before a long export or any port.
-  const content = buildContent({ dataDir: resolvedDir(process.env.TILVANA_DATA_DIR) });
+  const content = buildContent({ dataDir: process.env.TILVANA_DATA_DIR && path.resolve(process.env.TILVANA_DATA_DIR) });
   const port = portFromEnv();
-  // TILVANA_WEB_DIR serves an export made elsewhere, as it is.
-  const givenWeb = resolvedDir(process.env.TILVANA_WEB_DIR);
-  if (givenWeb && !fs.existsSync(path.join(givenWeb, 'index.html'))) {
-    throw new Error(`TILVANA_WEB_DIR holds no index.html: ${givenWeb}`);
-  }
-  const webRoot = givenWeb ?? freshExport();
   const host = process.env.HOST || '0.0.0.0';
-  // The web export may have been built to fetch its content from elsewhere.
-  const contentUrl = process.env.EXPO_PUBLIC_CONTENT_URL;
-  const running = await startServer({ port, host, content, webRoot, contentUrl });
-  console.log(`Tilvana is running at ${running.url}`);
+  const givenWeb = process.env.TILVANA_WEB_DIR && path.resolve(process.env.TILVANA_WEB_DIR);
+  if (givenWeb) checkGivenExport(givenWeb);
+  await assertPortFree(port, host);
+  const webRoot = givenWeb || freshExport();
+  const running = await startServer({ port, host, content, webRoot }).catch((e: NodeJS.ErrnoException) => {
+    throw e.code === 'EADDRINUSE' ? portInUse(port, host) : e;
+  });
   const stop = () => void running.close().finally(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  if (process.env.EXPO_PUBLIC_CONTENT_URL) {
+    console.log('(EXPO_PUBLIC_CONTENT_URL is for builds hosted elsewhere; this server serves its own content.)');
+  }
+  console.log(`Tilvana is running at ${running.url}`);
 }
 
 if (require.main === module) {

@@ -1,10 +1,10 @@
-// Phones play audio natively; here the engine is faked.
-jest.mock('expo-audio', () => require('../platform/__tests__/audio_fake'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MyApp } from '../main';
 import * as assets from '../platform/assets';
+
+// Phones play audio natively; here the engine is faked. (Jest hoists these above the imports.)
+jest.mock('expo-audio', () => require('../platform/__tests__/audio_fake'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 async function openHome() {
   await render(<MyApp />);

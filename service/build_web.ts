@@ -1,0 +1,32 @@
+// `npm run build:web`: the web app as static files, for any static host.
+//   EXPO_PUBLIC_CONTENT_URL   where the app reads its content (default: the page's own origin)
+//
+//   node --import tsx service/build_web.ts [--out DIR]   (default dist/)
+
+import path from 'node:path';
+import { ROOT } from './build';
+import { describeAddress, exportWeb } from './web_export';
+
+const USAGE = 'usage: npm run build:web [-- --out DIR]';
+
+export function parseArgs(argv: string[]): { out: string } {
+  let out = path.join(ROOT, 'dist');
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === '--out' && argv[i + 1] && !argv[i + 1]!.startsWith('--')) out = path.resolve(argv[++i]!);
+    else throw new Error(arg === '--out' ? `--out needs a directory\n${USAGE}` : `unknown argument ${arg}\n${USAGE}`);
+  }
+  return { out };
+}
+
+if (require.main === module) {
+  try {
+    const { out } = parseArgs(process.argv.slice(2));
+    console.log(`Exporting the web app to ${path.relative(process.cwd(), out) || '.'}/ ...`);
+    const record = exportWeb({ outDir: out, env: process.env });
+    console.log(`Done: ${describeAddress(record.settings)}.`);
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exitCode = 1;
+  }
+}

@@ -1,0 +1,148 @@
+// Exporting the web app, and knowing what an export was made with.
+//
+// Each export gets a record beside it (tilvana-build.json): a hash of every file
+// the bundle is made from and the EXPO_PUBLIC_* settings that were inlined into
+// it. An export is fresh only when both still match; file times say nothing
+// about a changed setting.
+
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { checkBaseUrl } from '../app/lib/content_url';
+import { ROOT } from './build';
+
+export const RECORD_FILE = 'tilvana-build.json';
+
+// What the web export is made from. Tests are not bundled, so they do not count.
+const SOURCES = [
+  'app',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'metro',
+  'package-lock.json',
+];
+
+/** The settings a release build inlines: every EXPO_PUBLIC_* variable, by name. */
+export type BuildSettings = Record<string, string>;
+
+export type ExportRecord = { sources: string; settings: BuildSettings };
+
+/** The EXPO_PUBLIC_* settings of an environment, sorted by name, empty ones left out. */
+export function buildSettings(env: NodeJS.ProcessEnv): BuildSettings {
+  const settings: BuildSettings = {};
+  for (const name of Object.keys(env).sort()) {
+    const value = env[name];
+    if (name.startsWith('EXPO_PUBLIC_') && value) settings[name] = value;
+  }
+  return settings;
+}
+
+function listFiles(entry: string, out: string[]): void {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return;
+  }
+  if (!stat.isDirectory()) {
+    out.push(entry);
+    return;
+  }
+  for (const name of fs.readdirSync(entry).sort()) {
+    if (name === '__tests__' || name === '.DS_Store') continue;
+    listFiles(path.join(entry, name), out);
+  }
+}
+
+/** One hash over the names and bytes of everything the export is made from. */
+export function sourcesHash(root = ROOT): string {
+  const files: string[] = [];
+  for (const source of SOURCES) listFiles(path.join(root, source), files);
+  const hash = createHash('sha256');
+  for (const file of files) {
+    hash.update(path.relative(root, file).split(path.sep).join('/'));
+    hash.update('\0');
+    hash.update(fs.readFileSync(file));
+    hash.update('\0');
+  }
+  return hash.digest('hex');
+}
+
+export function readRecord(dir: string): ExportRecord | undefined {
+  try {
+    const record = JSON.parse(fs.readFileSync(path.join(dir, RECORD_FILE), 'utf8')) as ExportRecord;
+    return typeof record.sources === 'string' && record.settings && typeof record.settings === 'object'
+      ? record
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const sameSettings = (a: BuildSettings, b: BuildSettings) => JSON.stringify(a) === JSON.stringify(b);
+
+/** The content address an export reads from, in words. */
+export function describeAddress(settings: BuildSettings): string {
+  const url = settings.EXPO_PUBLIC_CONTENT_URL;
+  return url ? `content from ${url}` : "content from the page's own origin";
+}
+
+/** Why the export in `dir` must be made again for these settings; undefined when it is fresh. */
+export function staleReason(dir: string, settings: BuildSettings, root = ROOT): string | undefined {
+  if (!fs.existsSync(path.join(dir, 'index.html'))) return 'there is no export yet';
+  const record = readRecord(dir);
+  if (!record) return 'the export has no record of what it was made with';
+  if (!sameSettings(record.settings, settings)) {
+    return `it was built with ${describeAddress(record.settings)}${
+      sameSettings(
+        { ...record.settings, EXPO_PUBLIC_CONTENT_URL: '' },
+        { ...settings, EXPO_PUBLIC_CONTENT_URL: '' },
+      )
+        ? ''
+        : ' and other settings'
+    }`;
+  }
+  if (record.sources !== sourcesHash(root)) return 'its sources have changed';
+  return undefined;
+}
+
+export type ExportOptions = {
+  outDir: string;
+  /** The environment the build sees; its EXPO_PUBLIC_* values are inlined. */
+  env: NodeJS.ProcessEnv;
+  root?: string;
+};
+
+/**
+ * Exports the web app into `outDir` and writes its record. A content address the
+ * app would refuse at start stops the build first, with the app's own message.
+ */
+export function exportWeb({ outDir, env, root = ROOT }: ExportOptions): ExportRecord {
+  const settings = buildSettings(env);
+  if (settings.EXPO_PUBLIC_CONTENT_URL) checkBaseUrl(settings.EXPO_PUBLIC_CONTENT_URL, false);
+  const childEnv = { ...env };
+  for (const name of Object.keys(childEnv)) if (name.startsWith('EXPO_PUBLIC_')) delete childEnv[name];
+  Object.assign(childEnv, settings, { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
+  // A half-written export must never look finished.
+  fs.rmSync(path.join(outDir, RECORD_FILE), { force: true });
+  const sources = sourcesHash(root);
+  const result = spawnSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli', { paths: [root] }), 'export', '--platform', 'web', '--output-dir', outDir],
+    { cwd: root, env: childEnv, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (result.status !== 0) {
+    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
+    throw new Error(
+      `expo export failed (${result.error?.message ?? `exit status ${result.status}`})${output ? `:\n${output}` : ''}`,
+    );
+  }
+  const record: ExportRecord = { sources, settings };
+  fs.writeFileSync(path.join(outDir, RECORD_FILE), JSON.stringify(record, null, 2) + '\n');
+  return record;
+}
