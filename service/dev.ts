@@ -47,6 +47,10 @@ async function main(): Promise<void> {
     stop(1);
   });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => stop(0));
+  // npm does not pass a signal on to its script: when npm itself is stopped we are
+  // handed to another parent, and stop too rather than leave the dev server running.
+  const parent = process.ppid;
+  setInterval(() => process.ppid !== parent && stop(0), 500).unref();
 }
 
 if (require.main === module) {

@@ -8,7 +8,7 @@ type Props = { size?: number; color?: string };
 
 export function PauseIcon({ size = 18, color = '#000000' }: Props) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} testID="icon-pause">
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID="icon-pause">
       <Path d={PAUSE} fill={color} />
     </Svg>
   );
@@ -16,7 +16,7 @@ export function PauseIcon({ size = 18, color = '#000000' }: Props) {
 
 export function PlayArrowOutlinedIcon({ size = 18, color = '#000000' }: Props) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} testID="icon-play-arrow">
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID="icon-play-arrow">
       <Path d={PLAY_ARROW_OUTLINED} fill={color} />
     </Svg>
   );
