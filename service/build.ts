@@ -342,18 +342,26 @@ export function staleListFiles(content: Content): string[] {
     .map(([file]) => path.relative(ROOT, file!));
 }
 
+const USAGE = 'usage: npm run build:content [-- --check | --out DIR] [--data DIR]';
+
+/** The command line: --check, --out DIR, --data DIR; anything else is refused with the usage. */
+export function parseBuildArgs(argv: string[]): { check: boolean; out?: string; data?: string } {
+  const parsed: { check: boolean; out?: string; data?: string } = { check: false };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === '--check') parsed.check = true;
+    else if (arg === '--out' || arg === '--data') {
+      const v = argv[++i];
+      if (!v || v.startsWith('--')) throw new Error(`${arg} needs a directory\n${USAGE}`);
+      parsed[arg === '--out' ? 'out' : 'data'] = v;
+    } else throw new Error(`unknown argument ${arg}\n${USAGE}`);
+  }
+  if (parsed.check && parsed.out) throw new Error(`--check and --out do not go together\n${USAGE}`);
+  return parsed;
+}
+
 function main(argv: string[]): number {
-  const args = [...argv];
-  const check = args.includes('--check');
-  const value = (flag: string) => {
-    const at = args.indexOf(flag);
-    if (at < 0) return undefined;
-    const v = args[at + 1];
-    if (!v || v.startsWith('--')) throw new Error(`${flag} needs a directory`);
-    return v;
-  };
-  const out = value('--out');
-  const data = value('--data');
+  const { check, out, data } = parseBuildArgs(argv);
   const content = buildContent({ dataDir: data && path.resolve(data) });
   if (check) {
     const stale = staleListFiles(content);

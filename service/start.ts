@@ -14,6 +14,8 @@ import { startServer } from './server';
 import { buildSettings, describeAddress, exportWeb, readRecord, RECORD_FILE, staleReason } from './web_export';
 
 const DIST = path.join(ROOT, 'dist');
+// Named indirectly: the app's Babel preset rewrites process.env.EXPO_PUBLIC_* wherever it sees one.
+const CONTENT_URL = 'EXPO_PUBLIC_CONTENT_URL';
 
 /** PORT from the environment, default 8080. */
 export function portFromEnv(value = process.env.PORT): number {
@@ -44,7 +46,7 @@ export async function assertPortFree(port: number, host: string): Promise<void> 
 /** The environment of our own export: the page's origin is its content address. */
 function ownExportEnv(): NodeJS.ProcessEnv {
   const env = { ...process.env };
-  delete env.EXPO_PUBLIC_CONTENT_URL;
+  delete env[CONTENT_URL];
   return env;
 }
 
@@ -103,7 +105,7 @@ async function main(): Promise<void> {
   const stop = () => void running.close().finally(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  if (process.env.EXPO_PUBLIC_CONTENT_URL) {
+  if (process.env[CONTENT_URL]) {
     console.log('(EXPO_PUBLIC_CONTENT_URL is for builds hosted elsewhere; this server serves its own content.)');
   }
   console.log(`Tilvana is running at ${running.url}`);

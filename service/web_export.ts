@@ -33,7 +33,7 @@ export type BuildSettings = Record<string, string>;
 export type ExportRecord = { sources: string; settings: BuildSettings };
 
 /** The EXPO_PUBLIC_* settings of an environment, sorted by name, empty ones left out. */
-export function buildSettings(env: NodeJS.ProcessEnv): BuildSettings {
+export function buildSettings(env: Readonly<Record<string, string | undefined>>): BuildSettings {
   const settings: BuildSettings = {};
   for (const name of Object.keys(env).sort()) {
     const value = env[name];

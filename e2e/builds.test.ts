@@ -1,0 +1,197 @@
+// Builds carry exactly the settings they were made with, whatever the bundler's
+// cache holds, and the README's recipes give a working app.
+
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { ROOT } from '../service/build';
+import { exportWeb, readRecord } from '../service/web_export';
+import { expect, test } from './fixtures';
+
+// Each export takes a while; these tests own their builds and servers.
+test.describe.configure({ timeout: 240_000 });
+
+function jsText(dir: string): string {
+  const out: string[] = [];
+  const walk = (d: string) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (e.name.endsWith('.js')) out.push(fs.readFileSync(p, 'utf8'));
+    }
+  };
+  walk(dir);
+  return out.join('\n');
+}
+
+const envWith = (url: string | undefined) => {
+  const env = { ...process.env };
+  delete env.EXPO_PUBLIC_CONTENT_URL;
+  if (url) env.EXPO_PUBLIC_CONTENT_URL = url;
+  return env;
+};
+
+test('each build bakes the address it was given, or none, one after another on the same cache', async () => {
+  const A = 'https://content-a.example/';
+  const B = 'https://content-b.example/';
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tilvana-builds-'));
+  try {
+    for (const [name, url] of [
+      ['a', A],
+      ['none', undefined],
+      ['b', B],
+    ] as const) {
+      const outDir = path.join(tmp, name);
+      exportWeb({ outDir, env: envWith(url) });
+      const js = jsText(outDir);
+      expect(js.includes(A), `build ${name} holds ${A}`).toBe(url === A);
+      expect(js.includes(B), `build ${name} holds ${B}`).toBe(url === B);
+      expect(readRecord(outDir)?.settings.EXPO_PUBLIC_CONTENT_URL).toBe(url);
+    }
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+});
+
+test('a content address the app would refuse fails the web build, with the same message', () => {
+  const r = spawnSync('npm', ['run', '--silent', 'build:web', '--', '--out', 'dist-refused'], {
+    cwd: ROOT,
+    env: envWith('ftp://content.example/'),
+    encoding: 'utf8',
+  });
+  expect(r.status).toBe(1);
+  expect(r.stderr).toContain('EXPO_PUBLIC_CONTENT_URL must be an https: address');
+  expect(fs.existsSync(path.join(ROOT, 'dist-refused', 'index.html'))).toBe(false);
+});
+
+/** A plain static host: files as they are, with the headers of the folder's _headers file. */
+async function staticHost(root: string): Promise<{ url: string; close(): Promise<void> }> {
+  const rules: { prefix: string; headers: [string, string][] }[] = [];
+  const headersFile = path.join(root, '_headers');
+  if (fs.existsSync(headersFile)) {
+    for (const line of fs.readFileSync(headersFile, 'utf8').split('\n')) {
+      if (/^\S/.test(line)) rules.push({ prefix: line.trim().replace(/\*$/, ''), headers: [] });
+      else if (line.trim()) {
+        const at = line.indexOf(':');
+        rules.at(-1)!.headers.push([line.slice(0, at).trim(), line.slice(at + 1).trim()]);
+      }
+    }
+  }
+  const types: Record<string, string> = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript; charset=utf-8',
+    '.css': 'text/css',
+    '.json': 'application/json',
+    '.ttf': 'font/ttf',
+    '.png': 'image/png',
+    '.webmanifest': 'application/manifest+json',
+  };
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    let file = path.join(root, decodeURIComponent(url.pathname));
+    if (!file.startsWith(root)) return void res.writeHead(403).end();
+    if (fs.existsSync(file) && fs.statSync(file).isDirectory()) file = path.join(file, 'index.html');
+    if (!fs.existsSync(file)) return void res.writeHead(404).end();
+    const headers: Record<string, string> = {
+      'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
+    };
+    for (const rule of rules) if (url.pathname.startsWith(rule.prefix)) for (const [k, v] of rule.headers) headers[k] = v;
+    res.writeHead(200, headers).end(fs.readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** `npm start` in its own process; resolves with its address once it says it is running. */
+async function npmStart(env: NodeJS.ProcessEnv): Promise<{ url: string; output: () => string; stop(): Promise<void> }> {
+  const child = spawn('npm', ['start', '--silent'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /Tilvana is running at (\S+)/.exec(output);
+      if (m) resolve(m[1]!);
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', (code) => reject(new Error(`npm start exited with ${code}:\n${output}`)));
+  });
+  return {
+    url,
+    output: () => output,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+async function readsAlFatihah(page: import('@playwright/test').Page, url: string, contentFrom: string) {
+  const documents: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/')) documents.push(r.url());
+  });
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByText('Al-Fatihah').first().click();
+  await expect(page.getByRole('button', { name: 'Putar Audio' })).toBeVisible();
+  await expect(page.getByText('Segala puji bagi Allah', { exact: false }).first()).toBeVisible();
+  expect(documents).toEqual([`${contentFrom}api/surat/1`]);
+}
+
+test("the README's static-host recipe works, and npm start after it serves an app that reads from itself", async ({
+  page,
+}) => {
+  const content = fs.mkdtempSync(path.join(os.tmpdir(), 'tilvana-content-'));
+  const hosts: { close(): Promise<void> }[] = [];
+  try {
+    // npm run build:content -- --out public-content, uploaded to a static host.
+    const built = spawnSync('npm', ['run', '--silent', 'build:content', '--', '--out', content], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    expect(built.status, built.stderr).toBe(0);
+    const contentHost = await staticHost(content);
+    hosts.push(contentHost);
+
+    // EXPO_PUBLIC_CONTENT_URL=… npm run build:web, and dist/ uploaded to another host.
+    const web = spawnSync('npm', ['run', '--silent', 'build:web'], {
+      cwd: ROOT,
+      env: envWith(contentHost.url),
+      encoding: 'utf8',
+    });
+    expect(web.status, web.stderr).toBe(0);
+    const webHost = await staticHost(path.join(ROOT, 'dist'));
+    hosts.push(webHost);
+    await readsAlFatihah(page, webHost.url, contentHost.url);
+
+    // That dist/ reads from elsewhere: npm start refuses to serve it as it is...
+    const refused = spawnSync('npm', ['start', '--silent'], {
+      cwd: ROOT,
+      env: { ...envWith(undefined), PORT: '0', TILVANA_WEB_DIR: 'dist' },
+      encoding: 'utf8',
+    });
+    expect(refused.status).toBe(1);
+    expect(refused.stderr).toContain(`built to read its content from ${contentHost.url}, not from this server`);
+
+    // ...and exports it again for itself.
+    const started = await npmStart({ ...envWith(undefined), PORT: '0', HOST: '127.0.0.1' });
+    try {
+      expect(started.output()).toContain(`it was built with content from ${contentHost.url}`);
+      await readsAlFatihah(page, started.url, started.url);
+      expect(readRecord(path.join(ROOT, 'dist'))?.settings).toEqual({});
+    } finally {
+      await started.stop();
+    }
+  } finally {
+    await Promise.all(hosts.map((h) => h.close()));
+    fs.rmSync(content, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,129 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { parseBuildArgs } from '../build';
+import { parseArgs as parseBuildWebArgs } from '../build_web';
+import { assertPortFree, checkGivenExport, portFromEnv } from '../start';
+import { buildSettings, RECORD_FILE, sourcesHash, staleReason } from '../web_export';
+
+const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tilvana-export-'));
+
+function write(file: string, text: string) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, text);
+}
+
+it('takes the inlined settings from the environment: EXPO_PUBLIC_* only, empty ones left out', () => {
+  expect(
+    buildSettings({
+      PATH: '/bin',
+      EXPO_PUBLIC_Z: 'z',
+      EXPO_PUBLIC_CONTENT_URL: 'https://a.example/',
+      EXPO_PUBLIC_EMPTY: '',
+      EXPO_OFFLINE: '1',
+    }),
+  ).toEqual({ EXPO_PUBLIC_CONTENT_URL: 'https://a.example/', EXPO_PUBLIC_Z: 'z' });
+});
+
+describe('an export is fresh only while its sources and settings are the ones it was made with', () => {
+  const root = tmp();
+  const dist = path.join(root, 'dist');
+  write(path.join(root, 'app', 'main.tsx'), 'one');
+  write(path.join(root, 'app', '__tests__', 'a.test.ts'), 'a test');
+  const record = (settings: object, sources = sourcesHash(root)) =>
+    write(path.join(dist, RECORD_FILE), JSON.stringify({ sources, settings }));
+  const A = { EXPO_PUBLIC_CONTENT_URL: 'https://a.example/' };
+
+  it.each([
+    ['no export at all', () => fs.rmSync(dist, { recursive: true, force: true }), {}, /no export yet/],
+    ['an export without a record', () => write(path.join(dist, 'index.html'), '<html>'), {}, /no record/],
+    ['built with address A, wanted with none', () => record(A), {}, /content from https:\/\/a\.example\//],
+    ['built with none, wanted with A', () => record({}), A, /page's own origin/],
+    ['built with A, wanted with B', () => record(A), { EXPO_PUBLIC_CONTENT_URL: 'https://b.example/' }, /a\.example/],
+    ['another inlined setting', () => record({ EXPO_PUBLIC_X: '1' }), {}, /other settings/],
+    ['a source changed since', () => record({}, 'old'), {}, /sources have changed/],
+    ['the same sources and settings', () => record(A), A, undefined],
+  ])('%s', (_what, arrange, wanted, reason) => {
+    arrange();
+    const got = staleReason(dist, wanted, root);
+    if (reason) expect(got).toMatch(reason);
+    else expect(got).toBeUndefined();
+  });
+
+  it('counts what is bundled, not the tests beside it', () => {
+    const before = sourcesHash(root);
+    write(path.join(root, 'app', '__tests__', 'a.test.ts'), 'another test');
+    expect(sourcesHash(root)).toBe(before);
+    write(path.join(root, 'app', 'main.tsx'), 'two');
+    expect(sourcesHash(root)).not.toBe(before);
+  });
+});
+
+describe('npm start refuses a prebuilt web folder it cannot serve', () => {
+  it.each([
+    ['no page', {}, false, /holds no index\.html/],
+    ['no record', undefined, true, /has no tilvana-build\.json/],
+    ['built for another address', { EXPO_PUBLIC_CONTENT_URL: 'https://a.example/' }, true, /a\.example.*not from this server/],
+    ['built for its own origin', {}, true, undefined],
+  ])('%s', (_what, settings, page, message) => {
+    const dir = tmp();
+    if (page) write(path.join(dir, 'index.html'), '<html>');
+    if (settings) write(path.join(dir, RECORD_FILE), JSON.stringify({ sources: 'x', settings }));
+    if (message) expect(() => checkGivenExport(dir)).toThrow(message);
+    else expect(() => checkGivenExport(dir)).not.toThrow();
+  });
+});
+
+it.each([
+  [undefined, 8080],
+  ['', 8080],
+  ['9000', 9000],
+  ['0', 0],
+  ['65535', 65535],
+  ['65536', /PORT must be a port number/],
+  ['-1', /PORT must be a port number/],
+  ['80a', /PORT must be a port number/],
+  ['8080.5', /PORT must be a port number/],
+])('PORT=%j', (value, expected) => {
+  if (typeof expected === 'number') expect(portFromEnv(value)).toBe(expected);
+  else expect(() => portFromEnv(value)).toThrow(expected);
+});
+
+it('names a busy port and the setting that moves it', async () => {
+  const holder = net.createServer();
+  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  const { port } = holder.address() as net.AddressInfo;
+  try {
+    await expect(assertPortFree(port, '127.0.0.1')).rejects.toThrow(`Port ${port} on 127.0.0.1 is already in use`);
+    await expect(assertPortFree(port, '127.0.0.1')).rejects.toThrow(/set PORT/);
+  } finally {
+    holder.close();
+  }
+  await expect(assertPortFree(port, '127.0.0.1')).resolves.toBeUndefined();
+});
+
+describe('the build commands refuse what they do not know, with their usage', () => {
+  it.each([
+    [['--out', 'x', '--data', 'd'], { check: false, out: 'x', data: 'd' }],
+    [['--check'], { check: true }],
+    [['--bogus'], /unknown argument --bogus\nusage: npm run build:content/],
+    [['--out'], /--out needs a directory/],
+    [['--out', '--check'], /--out needs a directory/],
+    [['--check', '--out', 'x'], /do not go together/],
+    [['out'], /unknown argument out/],
+  ])('build:content %j', (argv, expected) => {
+    if (expected instanceof RegExp) expect(() => parseBuildArgs(argv)).toThrow(expected);
+    else expect(parseBuildArgs(argv)).toEqual(expected);
+  });
+
+  it.each([
+    [[], /\/dist$/],
+    [['--out', 'somewhere'], /\/somewhere$/],
+    [['--outdir', 'x'], /unknown argument --outdir\nusage: npm run build:web/],
+    [['--out'], /--out needs a directory/],
+  ])('build:web %j', (argv, expected) => {
+    if (/usage|needs/.test(expected.source)) expect(() => parseBuildWebArgs(argv)).toThrow(expected);
+    else expect(parseBuildWebArgs(argv).out).toMatch(expected);
+  });
+});
