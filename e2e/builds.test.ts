@@ -98,7 +98,8 @@ async function staticHost(root: string): Promise<{ url: string; close(): Promise
     const headers: Record<string, string> = {
       'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
     };
-    for (const rule of rules) if (url.pathname.startsWith(rule.prefix)) for (const [k, v] of rule.headers) headers[k] = v;
+    for (const rule of rules)
+      if (url.pathname.startsWith(rule.prefix)) for (const [k, v] of rule.headers) headers[k] = v;
     res.writeHead(200, headers).end(fs.readFileSync(file));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

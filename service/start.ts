@@ -36,9 +36,7 @@ export async function assertPortFree(port: number, host: string): Promise<void> 
   if (port === 0) return;
   await new Promise<void>((resolve, reject) => {
     const probe = net.createServer();
-    probe.once('error', (e: NodeJS.ErrnoException) =>
-      reject(e.code === 'EADDRINUSE' ? portInUse(port, host) : e),
-    );
+    probe.once('error', (e: NodeJS.ErrnoException) => reject(e.code === 'EADDRINUSE' ? portInUse(port, host) : e));
     probe.listen(port, host, () => probe.close(() => resolve()));
   });
 }

@@ -99,10 +99,7 @@ export function staleReason(dir: string, settings: BuildSettings, root = ROOT): 
   if (!record) return 'the export has no record of what it was made with';
   if (!sameSettings(record.settings, settings)) {
     return `it was built with ${describeAddress(record.settings)}${
-      sameSettings(
-        { ...record.settings, EXPO_PUBLIC_CONTENT_URL: '' },
-        { ...settings, EXPO_PUBLIC_CONTENT_URL: '' },
-      )
+      sameSettings({ ...record.settings, EXPO_PUBLIC_CONTENT_URL: '' }, { ...settings, EXPO_PUBLIC_CONTENT_URL: '' })
         ? ''
         : ' and other settings'
     }`;

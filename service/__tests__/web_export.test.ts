@@ -64,7 +64,12 @@ describe('npm start refuses a prebuilt web folder it cannot serve', () => {
   it.each([
     ['no page', {}, false, /holds no index\.html/],
     ['no record', undefined, true, /has no tilvana-build\.json/],
-    ['built for another address', { EXPO_PUBLIC_CONTENT_URL: 'https://a.example/' }, true, /a\.example.*not from this server/],
+    [
+      'built for another address',
+      { EXPO_PUBLIC_CONTENT_URL: 'https://a.example/' },
+      true,
+      /a\.example.*not from this server/,
+    ],
     ['built for its own origin', {}, true, undefined],
   ])('%s', (_what, settings, page, message) => {
     const dir = tmp();
