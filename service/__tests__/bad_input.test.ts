@@ -105,6 +105,8 @@ beforeAll(async () => {
     'web/index.html': '<!DOCTYPE html><html><body><div id="root"></div></body></html>',
     'web/app.js': 'console.log("app");\n'.repeat(200_000),
     'web/big.bin': randomBytes(8 << 20),
+    // Exported to read its content from the server that serves it.
+    'web/tilvana-build.json': JSON.stringify({ sources: 'fixture', settings: {} }),
     'web/.env': SECRET,
     'secret.txt': SECRET,
     'package.json': JSON.stringify({ name: SECRET }),
