@@ -46,4 +46,10 @@ export default defineConfig({
       args,
     },
   },
+  projects: [
+    { name: 'app', testIgnore: /builds\.test\.ts$/ },
+    // The build tests export the app several times over; run after the others, so that their load does
+    // not upset the timing of gestures in the browser tests.
+    { name: 'builds', testMatch: /builds\.test\.ts$/, dependencies: ['app'] },
+  ],
 });
