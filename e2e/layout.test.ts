@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, SCREENS_DIR, screenshot, test } from './fixtures';
 
 type Box = { left: number; top: number; right: number; bottom: number };
