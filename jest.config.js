@@ -1,5 +1,5 @@
-// Two projects: plain logic (records, the content service) runs in Node;
-// screens and platform layers run under the Expo preset.
+// Two projects: plain logic (records, the JSON reader, the content service) runs in Node;
+// screens, hooks, the content client and platform layers run under the Expo preset.
 const rawTextTransform = { '^.+/assets/datas/.+\\.json$': '<rootDir>/jest/raw-text-transform.js' };
 
 module.exports = {
@@ -10,7 +10,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/service/**/__tests__/**/*.test.ts',
         '<rootDir>/app/models/**/__tests__/**/*.test.ts',
-        '<rootDir>/app/platform/__tests__/json*.test.ts',
+        '<rootDir>/app/lib/**/__tests__/**/*.test.ts',
         '<rootDir>/fuzz/**/*.test.ts',
       ],
       transform: { ...rawTextTransform, '\\.[jt]sx?$': 'babel-jest' },
@@ -19,7 +19,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/app/**/__tests__/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app/models/', '<rootDir>/app/platform/__tests__/json'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app/models/', '<rootDir>/app/lib/'],
       setupFiles: ['<rootDir>/jest/setup.js'],
       transform: {
         ...rawTextTransform,

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import { doaFromJson } from '../app/models/doa';
 import { Surah, surahFromJson } from '../app/models/surah';
-import { readJson, type JsonObject } from '../app/platform/json';
+import { readJson, type JsonObject } from '../app/lib/json';
 import { buildContent, LIST_DOA_PATH, LIST_SURAH_PATH } from '../service/build';
 import { pairedRatios, summarize } from './lib/stats';
 import { formatTable, type Row } from './lib/table';

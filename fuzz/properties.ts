@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 import { isLosslessNumber, parse as parseLossless } from 'lossless-json';
 import { Doa, doaFromJson } from '../app/models/doa';
 import { Surah, surahFromJson } from '../app/models/surah';
-import { readJson, readJsonCarefully, type JsonObject } from '../app/platform/json';
+import { readJson, readJsonCarefully, type JsonObject } from '../app/lib/json';
 
 export const FUZZ_SEED = 20_240_229;
 const DEEP_NESTING = 'text nested thousands deep: every reader answers or throws a SyntaxError, alike';

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { Doa, doaFromJson } from '../app/models/doa';
 import { intField, requireObject, stringField } from '../app/models/fields';
 import { Surah, surahFromJson } from '../app/models/surah';
-import { describeJson, readJson, type JsonObject } from '../app/platform/json';
+import { describeJson, readJson, type JsonObject } from '../app/lib/json';
 import { anchorField, checkQuranKeys, cutQuranPrayer, PARTIAL_NOTE } from './quran_cuts';
 import { overrider } from './overrides';
 

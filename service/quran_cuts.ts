@@ -6,7 +6,7 @@
 // from the Quran package.
 
 import { requireObject, stringField } from '../app/models/fields';
-import { describeJson, type JsonObject } from '../app/platform/json';
+import { describeJson, type JsonObject } from '../app/lib/json';
 
 export type CutVerse = { surah: number; nomor: number; ar: string; idn: string };
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -10,16 +10,14 @@ import {
 import { listDivider } from '../globals';
 import { useLoad } from '../hooks/use_load';
 
-/** What the home screen lends its tabs so that its header scrolls with the active list. */
-export type HomeScroll = {
+/** What the screen holding a list lends it, so that a header over the list scrolls with it. */
+export type ListScroll = {
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /** Space above the rows, under the header that overlays the list. */
   topInset: number;
   /** Room below the rows so the header can always scroll away. */
   minContentHeight: number;
 };
-
-export const HomeScrollContext = createContext<HomeScroll | undefined>(undefined);
 
 function Divider() {
   return <View style={styles.divider} testID="list-divider" />;
@@ -30,12 +28,12 @@ type Props<T> = {
   renderRow: (item: T) => ReactElement;
   keyOf: (item: T, index: number) => string;
   testID: string;
+  scroll?: ListScroll;
 };
 
 /** A list tab: rows built as they scroll into view, dividers between rows only, empty on failure. */
-export function LoadedList<T>({ load, renderRow, keyOf, testID }: Props<T>) {
+export function LoadedList<T>({ load, renderRow, keyOf, testID, scroll }: Props<T>) {
   const items = useLoad(load, [] as T[]);
-  const scroll = useContext(HomeScrollContext);
   if (items === undefined) return <View style={styles.empty} testID={`${testID}-empty`} />;
   const renderItem: ListRenderItem<T> = ({ item }) => renderRow(item);
   return (

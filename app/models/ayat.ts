@@ -1,4 +1,4 @@
-import type { JsonObject } from '../platform/json';
+import type { JsonObject } from '../lib/json';
 import { intAt, requireObject, stringAt } from './fields';
 
 /** One verse. */

@@ -1,4 +1,4 @@
-import { describeJson, isJsonObject, RawNumber, type JsonObject, type JsonValue } from '../platform/json';
+import { describeJson, isJsonObject, RawNumber, type JsonObject, type JsonValue } from '../lib/json';
 
 // Strict field readers shared by the records: the first broken rule throws a
 // TypeError naming the key and what was found.

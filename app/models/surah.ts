@@ -1,4 +1,4 @@
-import { readJson, type JsonObject } from '../platform/json';
+import { readJson, type JsonObject } from '../lib/json';
 import { Ayat } from './ayat';
 import { intAt, listFromJson, optionalListField, requireObject, stringAt } from './fields';
 

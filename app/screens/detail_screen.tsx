@@ -11,7 +11,7 @@ import type { Ayat } from '../models/ayat';
 import type { Doa } from '../models/doa';
 import type { Surah } from '../models/surah';
 import type { ScreenProps } from '../navigation';
-import { fetchDoa, fetchSurah } from '../platform/content';
+import { fetchDoa, fetchSurah } from '../api/content';
 import { badgeNumberStyle, styles as text } from '../styles';
 
 // Each reading screen loads its document once per opening: a press of the

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 import { AppBar } from '../components/app_bar';
 import { GradientCard } from '../components/gradient_card';
-import { HomeScrollContext, type HomeScroll } from '../components/list_view';
+import type { ListScroll } from '../components/list_view';
 import { background, primary, tabHeaderLine, text as textColor, white } from '../globals';
 import { SvgImage } from '../platform/svg';
 import { styles as text } from '../styles';
@@ -103,7 +103,8 @@ export function HomeScreen() {
   const [bodyHeight, setBodyHeight] = useState(layout.height);
   const [scrollY] = useState(() => new Animated.Value(0));
 
-  const scroll: HomeScroll = useMemo(
+  // Lent to every tab, so that the header scrolls with the active list.
+  const scroll: ListScroll = useMemo(
     () => ({
       onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }),
       topInset: greetingHeight + TAB_HEADER_HEIGHT,
@@ -130,26 +131,24 @@ export function HomeScreen() {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       {_appBar()}
       <View style={styles.body} onLayout={(e) => setBodyHeight(e.nativeEvent.layout.height)}>
-        <HomeScrollContext.Provider value={scroll}>
-          <TabView
-            navigationState={{ index, routes }}
-            onIndexChange={onIndexChange}
-            initialLayout={{ width: layout.width }}
-            tabBarPosition="bottom"
-            renderScene={({ route }) => {
-              const Tab = tabs[route.key];
-              return <Tab key={`${route.key}:${visits[route.key]}`} />;
-            }}
-            renderTabBar={(props) => (
-              <Animated.View style={[styles.header, { transform: [{ translateY }] }]} pointerEvents="box-none">
-                <View pointerEvents="none" onLayout={(e) => setGreetingHeight(e.nativeEvent.layout.height)}>
-                  {_greeting()}
-                </View>
-                {_tab(props)}
-              </Animated.View>
-            )}
-          />
-        </HomeScrollContext.Provider>
+        <TabView
+          navigationState={{ index, routes }}
+          onIndexChange={onIndexChange}
+          initialLayout={{ width: layout.width }}
+          tabBarPosition="bottom"
+          renderScene={({ route }) => {
+            const Tab = tabs[route.key];
+            return <Tab key={`${route.key}:${visits[route.key]}`} scroll={scroll} />;
+          }}
+          renderTabBar={(props) => (
+            <Animated.View style={[styles.header, { transform: [{ translateY }] }]} pointerEvents="box-none">
+              <View pointerEvents="none" onLayout={(e) => setGreetingHeight(e.nativeEvent.layout.height)}>
+                {_greeting()}
+              </View>
+              {_tab(props)}
+            </Animated.View>
+          )}
+        />
       </View>
     </SafeAreaView>
   );

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { Ayat } from '../ayat';
 import { Doa, doaFromJson } from '../doa';
 import { Surah, surahFromJson, TempatTurun, tempatTurunToString, tempatTurunValues } from '../surah';
-import { readJson, type JsonObject } from '../../platform/json';
+import { readJson, type JsonObject } from '../../lib/json';
 
 const verse = { id: 8, surah: 2, nomor: 1, ar: 'الٓمٓ', tr: 'Alif lam mim', idn: 'Alif Lām Mīm.' };
 const surahText = (extra = '') =>

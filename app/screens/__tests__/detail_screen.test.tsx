@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { Pressable, Text } from 'react-native';
 import { resetContentBaseUrl } from '../../config';
 import type { ScreenProps, Screens } from '../../navigation';
-import * as content from '../../platform/content';
+import * as content from '../../api/content';
 import { FakeEngine } from '../../platform/__tests__/audio_fake';
 import { DoaScreen, SurahFullScreen, SurahScreen } from '../detail_screen';
 

@@ -1,7 +1,7 @@
 import { contentBaseUrl } from '../config';
 import { Doa } from '../models/doa';
 import { Surah } from '../models/surah';
-import { describeJson, isJsonObject, readJson, type JsonObject } from './json';
+import { describeJson, isJsonObject, readJson, type JsonObject } from '../lib/json';
 
 /** A status outside 200–299 from the content service. */
 export class HttpStatusError extends Error {

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { endsADrag } from '../platform/pointer';
+import { styles as text } from '../styles';
+import { NumberBadge } from './number_badge';
+
+type Props = {
+  number: number;
+  name: string;
+  /** What a screen reader says for the row. */
+  label: string;
+  onPress: () => void;
+  /** Under the name. */
+  detail?: ReactNode;
+  /** At the row's end. */
+  trailing?: ReactNode;
+};
+
+/**
+ * One row of a list tab: the number badge, the name with its detail below,
+ * and whatever ends the row. The whole row, its empty space included, is the target.
+ */
+export function ListRow({ number, name, label, onPress, detail, trailing }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      // A drag that swipes the tabs must not also open the row it started on.
+      onPress={(e) => {
+        if (!endsADrag(e)) onPress();
+      }}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <NumberBadge value={number} />
+      <View style={styles.middle}>
+        <Text style={text.rowName}>{name}</Text>
+        {detail}
+      </View>
+      {trailing}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, userSelect: 'none' },
+  pressed: { opacity: 0.6 },
+  middle: { flex: 1, marginLeft: 16 },
+});

@@ -1,0 +1,48 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { text as textColor } from '../globals';
+import { surahFromJson, type Surah } from '../models/surah';
+import { readAssetText } from '../platform/assets';
+import { styles as text } from '../styles';
+import { ArabicText } from './arabic_text';
+import { ListRow } from './list_row';
+import { LoadedList, type ListScroll } from './list_view';
+
+/** The surah list file, decoded anew at every load. */
+async function _getSurahList(): Promise<Surah[]> {
+  return surahFromJson(await readAssetText('assets/datas/list-surah.json'));
+}
+
+const surahKey = (surah: Surah, index: number) => `${index}:${surah.nomor}`;
+
+/** One surah row: badge, Latin name over place and verse count, Arabic name at the end. */
+export function SurahRow({ surah, onPress }: { surah: Surah; onPress: () => void }) {
+  return (
+    <ListRow
+      number={surah.nomor}
+      name={surah.namaLatin}
+      label={`${surah.namaLatin}, ${surah.tempatTurun}, ${surah.jumlahAyat} Ayat`}
+      onPress={onPress}
+      detail={
+        <View style={styles.meta}>
+          <Text style={text.rowMeta}>{surah.tempatTurun}</Text>
+          <View style={styles.dot} />
+          <Text style={text.rowMeta}>{`${surah.jumlahAyat} Ayat`}</Text>
+        </View>
+      }
+      trailing={<ArabicText style={text.rowArabicName}>{surah.nama}</ArabicText>}
+    />
+  );
+}
+
+type Props = { testID: string; renderRow: (surah: Surah) => ReactElement; scroll?: ListScroll };
+
+/** The list of surahs both surah tabs show, each drawing its own rows. */
+export function SurahList({ testID, renderRow, scroll }: Props) {
+  return <LoadedList testID={testID} load={_getSurahList} renderRow={renderRow} keyOf={surahKey} scroll={scroll} />;
+}
+
+const styles = StyleSheet.create({
+  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: textColor, marginHorizontal: 5 },
+});
