@@ -311,6 +311,20 @@ describe('start-up checks', () => {
   });
 });
 
+describe('without a web export', () => {
+  it('answers / with a 404 that carries nosniff like every other answer', async () => {
+    const apiOnly = await startServer({ port: 0, host: '127.0.0.1', content });
+    try {
+      const response = await fetch(apiOnly.url);
+      expect(response.status).toBe(404);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect((await fetch(apiOnly.url + 'api/surat/1')).status).toBe(200);
+    } finally {
+      await apiOnly.close();
+    }
+  });
+});
+
 describe('the fast path for plain document requests', () => {
   // A query sends the same request through the general handler: both must answer alike.
   const comparable = (r: Reply) => {

@@ -1,0 +1,109 @@
+// The documents under /api: every surah and prayer, checked against the app's
+// records at start-up and held ready to send, answered from memory.
+
+import type http from 'node:http';
+import { validateContent, type Content } from './build';
+import {
+  answer,
+  choose,
+  CORS,
+  framed,
+  JSON_TYPE,
+  jsonError,
+  notFound,
+  prepareNow,
+  type HeaderMap,
+  type Prepared,
+} from './response_policy';
+
+const API_METHODS = 'GET, HEAD, OPTIONS';
+
+const DOCUMENT_HEADERS: HeaderMap = {
+  'Content-Type': JSON_TYPE,
+  'Cache-Control': 'no-cache',
+  'X-Content-Type-Options': 'nosniff',
+  ...CORS,
+};
+
+// Plain decimal digits, without sign or leading zeros ("02" names nothing).
+const NUMBER = /^(0|[1-9][0-9]*)$/;
+
+export type Documents = { surat: Map<string, Prepared>; doa: Map<string, Prepared> };
+
+function documentTable(docs: Map<number, string>): Map<string, Prepared> {
+  return new Map([...docs].map(([n, text]) => [String(n), prepareNow(Buffer.from(text, 'utf8'), true)]));
+}
+
+/** Every document checked against the app's records, then held ready to send. A broken one throws, naming it. */
+export function prepareDocuments(content: Content): Documents {
+  validateContent(content);
+  return { surat: documentTable(content.surah), doa: documentTable(content.doa) };
+}
+
+/** Answers any request under /api. */
+export function answerApi(documents: Documents, req: Request, rawPath: string): Response {
+  if (req.method === 'OPTIONS') {
+    return new Response(null, {
+      status: 204,
+      headers: {
+        ...CORS,
+        'Access-Control-Allow-Methods': API_METHODS,
+        'Access-Control-Allow-Headers': 'Accept, Content-Type, If-None-Match, Cache-Control',
+        'Access-Control-Max-Age': '86400',
+        Allow: API_METHODS,
+      },
+    });
+  }
+  // A HEAD reaches here too; hono then drops the body and keeps the headers.
+  if (req.method !== 'GET' && req.method !== 'HEAD')
+    return jsonError(405, 'method not allowed', { Allow: API_METHODS });
+  const m = /^\/api\/(surat|doa)\/([^/]+)$/.exec(rawPath);
+  const kind = m?.[1] as keyof Documents | undefined;
+  const key = m?.[2];
+  if (!kind || !key || !NUMBER.test(key)) return notFound();
+  const doc = documents[kind].get(key);
+  if (!doc) return notFound();
+  return answer(req, doc, DOCUMENT_HEADERS);
+}
+
+type Ready = ReturnType<typeof framed>;
+
+/** Every answer a document can get, its headers written out once: by gzip, then by 304. */
+function readyForms(p: Prepared): Ready[][] {
+  return [false, true].map((gzip) =>
+    [false, true].map((notModified) => framed(p, { gzip, notModified }, DOCUMENT_HEADERS)),
+  );
+}
+
+// Only the plainest document requests take the fast path; anything else,
+// a query included, goes through the app and gets the same answer slower.
+const PLAIN_DOCUMENT = /^\/api\/(surat|doa)\/(0|[1-9][0-9]*)$/;
+const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::([0-9]{1,5}))?$/;
+
+function plainHost(host: string | undefined): boolean {
+  const m = host === undefined ? null : PLAIN_HOST.exec(host);
+  return m !== null && (m[1] === undefined || Number(m[1]) <= 65535);
+}
+
+/**
+ * Answers GET and HEAD of a known document straight on Node's objects,
+ * skipping the per-request Request/Response layer: these are nearly all the
+ * service's traffic. Returns false for anything it does not answer.
+ */
+export function documentFastPath(
+  documents: Documents,
+): (req: http.IncomingMessage, res: http.ServerResponse) => boolean {
+  const table = (docs: Map<string, Prepared>) => new Map([...docs].map(([k, p]) => [k, { p, forms: readyForms(p) }]));
+  const tables = { surat: table(documents.surat), doa: table(documents.doa) };
+  return (req, res) => {
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || !plainHost(req.headers.host)) return false;
+    const m = PLAIN_DOCUMENT.exec(req.url ?? '');
+    const doc = m && tables[m[1] as keyof typeof tables].get(m[2]!);
+    if (!doc) return false;
+    const choice = choose(doc.p, req.headers['accept-encoding'], req.headers['if-none-match']);
+    const ready = doc.forms[Number(choice.gzip)]![Number(choice.notModified)]!;
+    res.writeHead(ready.status, ready.headers);
+    res.end(req.method === 'HEAD' ? undefined : ready.body);
+    return true;
+  };
+}
