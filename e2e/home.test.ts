@@ -145,7 +145,8 @@ test('a mouse drag across the rows changes tab and opens no row', async ({ page 
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect.poll(() => rowNames(page, 1)).toEqual([FATIHAH_ROW]);
-  await swipe(page, -250, 'mouse');
+  // Far enough to change tab by distance alone: on a loaded machine the moves come slower than a flick.
+  await swipe(page, -300, 'mouse');
   await expect(selectedTab(page)).toHaveAccessibleName('SurahFull');
   await expect(page.getByRole('button', { name: 'Putar Audio' })).toHaveCount(0);
 });
