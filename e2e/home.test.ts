@@ -34,7 +34,9 @@ function loadableFaces(page: Page, names: string[]): Promise<string[]> {
 /**
  * Drags sideways across the list rows at a finger's pace (negative dx: towards
  * the next tab). The pager tells a swipe from a tap by its speed, so the moves
- * need time between them.
+ * need time between them. The callers drag 300 of the window's 412: past the
+ * pager's distance for a change of tab (412 / 1.75, counted from its first
+ * move), so that it changes tab even when a loaded machine slows the moves.
  */
 async function swipe(page: Page, dx: number, pointer: 'touch' | 'mouse' = 'touch'): Promise<void> {
   const size = page.viewportSize()!;
@@ -95,13 +97,13 @@ test('home: greeting, card, the three tabs by tap and swipe, pinned header, sear
 
   // Swiping to the neighbour on either side.
   const [first, second] = site.doaList;
-  await swipe(page, -250);
+  await swipe(page, -300);
   await expect(selectedTab(page)).toHaveAccessibleName('Doa');
   await expect.poll(() => rowNames(page, 2)).toEqual([first!.nama, second!.nama]);
   await expect(page.getByRole('button', { name: first!.nama, exact: true })).toBeInViewport();
   await settled(page, page.getByRole('button', { name: first!.nama, exact: true }));
   await screenshot(page, '04-home-doa');
-  await swipe(page, 250);
+  await swipe(page, 300);
   await expect(selectedTab(page)).toHaveAccessibleName('SurahFull');
   await expect(page.getByRole('button', { name: FATIHAH_ROW })).toBeInViewport();
 
@@ -145,7 +147,6 @@ test('a mouse drag across the rows changes tab and opens no row', async ({ page 
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect.poll(() => rowNames(page, 1)).toEqual([FATIHAH_ROW]);
-  // Far enough to change tab by distance alone: on a loaded machine the moves come slower than a flick.
   await swipe(page, -300, 'mouse');
   await expect(selectedTab(page)).toHaveAccessibleName('SurahFull');
   await expect(page.getByRole('button', { name: 'Putar Audio' })).toHaveCount(0);
