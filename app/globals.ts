@@ -1,4 +1,4 @@
-// The palette. Values are the app's colours as #RRGGBB (all fully opaque).
+// The tokens: the palette, then spacing and radii. Opaque colours as #RRGGBB.
 
 /** Every screen, app bar and the home screen's pinned tab header. */
 export const background = '#040C23';
@@ -28,3 +28,34 @@ export const splashCard = '#672CBC';
 export const themePrimary = '#2196F3';
 /** The theme's default text colour on light surfaces (black at 87 %). */
 export const themeText = 'rgba(0, 0, 0, 0.87)';
+
+// Colours with their alpha, named for where they are used.
+
+/** The rule across a reading screen's header card: white at 35 %. */
+export const cardRule = 'rgba(255, 255, 255, 0.35)';
+/** The recitation button's tint while pressed: 0xFFA304EC at 12 %, as a raised button's highlight. */
+export const buttonPressTint = 'rgba(163, 4, 236, 0.12)';
+/** The recitation button's shadow: black at 30 %. */
+export const buttonShadow = 'rgba(0, 0, 0, 0.3)';
+/** The ripple of a pressed tab: `primary` at 20 %. */
+export const tabPressTint = 'rgba(164, 74, 255, 0.2)';
+/** The recitation button's icon and label. */
+export const black = '#000000';
+
+/** Spacing: the page's margin and the steps below it. */
+export const space = {
+  /** Between a dot and its neighbours. */
+  hair: 4,
+  small: 8,
+  medium: 16,
+  /** The page's side margin, and the gap between blocks of a page. */
+  page: 24,
+} as const;
+
+/** Corner radii. */
+export const radius = {
+  /** Cards and the verse bars. */
+  card: 10,
+  /** Round buttons (the back, search and recitation buttons). */
+  pill: 20,
+} as const;

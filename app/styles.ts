@@ -1,5 +1,5 @@
 import type { TextStyle } from 'react-native';
-import { background, primary, text, white } from './globals';
+import { black, primary, text, white } from './globals';
 import { faceName, type Family, type Weight } from './platform/fonts';
 
 /** The theme's body text size, used where a style gives none. */
@@ -37,7 +37,7 @@ export const styles = {
   doaArabic: style('Amiri', 30, 700, white, 2),
   translation: style('Poppins', 16, 400, text),
   // The play button keeps the theme's own face and size.
-  playLabel: { fontSize: DEFAULT_SIZE, fontWeight: '700', color: '#000000' },
+  playLabel: { fontSize: DEFAULT_SIZE, fontWeight: '700', color: black },
 } satisfies Record<string, TextStyle>;
 
 /**
@@ -47,5 +47,3 @@ export const styles = {
  */
 export const badgeNumberStyle = (value: number): TextStyle =>
   String(value).length > 2 ? styles.badgeNumberLong : styles.badgeNumber;
-
-export const screenBackground = { flex: 1, backgroundColor: background } as const;

@@ -1,25 +1,30 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { background } from '../globals';
-import { SvgImage } from '../platform/svg';
+import { background, radius, space } from '../globals';
+import { SvgImage, type ImageName } from '../platform/svg';
 
 export const APP_BAR_HEIGHT = 56;
+
+/** A round button holding one of the app's icons, as in the app bar. */
+export function IconButton({ label, icon, onPress }: { label: string; icon: ImageName; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={space.small}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <SvgImage name={icon} />
+    </Pressable>
+  );
+}
 
 /** Pops the navigation stack. */
 export function BackButton() {
   const navigation = useNavigation();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      hitSlop={8}
-      onPress={() => navigation.goBack()}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <SvgImage name="back-icon" />
-    </Pressable>
-  );
+  return <IconButton label="Back" icon="back-icon" onPress={() => navigation.goBack()} />;
 }
 
 /** The flat app bar in `background`; its row always begins with the back button. */
@@ -37,9 +42,9 @@ const styles = StyleSheet.create({
     height: APP_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.medium,
     backgroundColor: background,
   },
-  button: { padding: 4, borderRadius: 20 },
+  button: { padding: space.hair, borderRadius: radius.pill },
   pressed: { opacity: 0.5 },
 });

@@ -1,9 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { cardGradient } from '../globals';
-
-const RADIUS = 10;
+import { cardGradient, radius } from '../globals';
 
 /** A rounded card filled with the card gradient, top-left to bottom-right. */
 export function GradientCard({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
@@ -27,5 +25,5 @@ export function GradientCard({ style, children }: { style?: StyleProp<ViewStyle>
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: RADIUS, overflow: 'hidden' },
+  card: { borderRadius: radius.card, overflow: 'hidden' },
 });

@@ -2,9 +2,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Doa } from '../models/doa';
 import type { Surah } from '../models/surah';
-import { white } from '../globals';
+import { cardRule, space, white } from '../globals';
 import { SvgImage } from '../platform/svg';
 import { styles as text } from '../styles';
+import { Dot } from './dot';
 import { GradientCard } from './gradient_card';
 import { RecitationButton } from './recitation_button';
 
@@ -46,7 +47,7 @@ export function SurahHeaderCard({ surah, playing, busy, onToggleAudio }: SurahCa
       <Rule />
       <View style={styles.meta}>
         <Text style={text.cardMeta}>{surah.tempatTurun}</Text>
-        <View style={styles.dot} />
+        <Dot color={white} />
         <Text style={text.cardMeta}>{`${surah.jumlahAyat} Ayat`}</Text>
       </View>
       <View style={styles.bismillah}>
@@ -79,20 +80,19 @@ export function DoaHeaderCard({ doa }: { doa: Doa }) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 24 },
+  card: { marginBottom: space.page },
   quran: { position: 'absolute', right: 0, bottom: 0 },
-  column: { alignItems: 'center', paddingTop: 28, paddingHorizontal: 24 },
+  column: { alignItems: 'center', paddingTop: 28, paddingHorizontal: space.page },
   centred: { textAlign: 'center' },
-  subtitle: { marginTop: 4 },
+  subtitle: { marginTop: space.hair },
   rule: {
     alignSelf: 'stretch',
     height: 1,
     marginHorizontal: 31,
-    marginVertical: 16,
-    backgroundColor: 'rgba(255, 255, 255, 0.35)',
+    marginVertical: space.medium,
+    backgroundColor: cardRule,
   },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  dot: { width: 4, height: 4, borderRadius: 2, marginHorizontal: 5, backgroundColor: white },
-  bismillah: { marginTop: 32, marginBottom: 24 },
+  bismillah: { marginTop: 32, marginBottom: space.page },
   noBismillah: { height: 48 },
 });

@@ -4,9 +4,9 @@ import Svg, { Path } from 'react-native-svg';
 const PAUSE = 'M6 19h4V5H6v14zm8-14v14h4V5h-4z';
 const PLAY_ARROW_OUTLINED = 'M10 8.64L15.27 12 10 15.36V8.64M8 5v14l11-7L8 5z';
 
-type Props = { size?: number; color?: string };
+type Props = { color: string; size?: number };
 
-export function PauseIcon({ size = 18, color = '#000000' }: Props) {
+export function PauseIcon({ color, size = 18 }: Props) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID="icon-pause">
       <Path d={PAUSE} fill={color} />
@@ -14,7 +14,7 @@ export function PauseIcon({ size = 18, color = '#000000' }: Props) {
   );
 }
 
-export function PlayArrowOutlinedIcon({ size = 18, color = '#000000' }: Props) {
+export function PlayArrowOutlinedIcon({ color, size = 18 }: Props) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID="icon-play-arrow">
       <Path d={PLAY_ARROW_OUTLINED} fill={color} />

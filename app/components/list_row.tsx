@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { space } from '../globals';
 import { endsADrag } from '../platform/pointer';
 import { styles as text } from '../styles';
 import { NumberBadge } from './number_badge';
@@ -42,7 +43,7 @@ export function ListRow({ number, name, label, onPress, detail, trailing }: Prop
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, userSelect: 'none' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.medium, userSelect: 'none' },
   pressed: { opacity: 0.6 },
-  middle: { flex: 1, marginLeft: 16 },
+  middle: { flex: 1, marginLeft: space.medium },
 });

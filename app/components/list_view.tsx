@@ -7,7 +7,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { listDivider } from '../globals';
+import { listDivider, space } from '../globals';
 import { useLoad } from '../hooks/use_load';
 
 /** What the screen holding a list lends it, so that a header over the list scrolls with it. */
@@ -57,6 +57,6 @@ export function LoadedList<T>({ load, renderRow, keyOf, testID, scroll }: Props<
 
 const styles = StyleSheet.create({
   empty: { flex: 1 },
-  content: { paddingHorizontal: 24, paddingBottom: 24 },
+  content: { paddingHorizontal: space.page, paddingBottom: space.page },
   divider: { height: 1, backgroundColor: listDivider },
 });

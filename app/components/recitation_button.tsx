@@ -1,10 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { white } from '../globals';
+import { black, buttonPressTint, buttonShadow, radius, space, white } from '../globals';
 import { styles as text } from '../styles';
 import { PauseIcon, PlayArrowOutlinedIcon } from './icons';
-
-/** Tint of the button while pressed: its foreground 0xFFA304EC at 12 %, as a raised button's highlight. */
-const PRESS_HIGHLIGHT = 'rgba(163, 4, 236, 0.12)';
 
 type Props = {
   /** The recitation is playing: offer to pause it. */
@@ -29,7 +26,7 @@ export function RecitationButton({ playing, busy, onPress }: Props) {
       {({ pressed }) => (
         <>
           {pressed && <View style={styles.highlight} pointerEvents="none" />}
-          {playing ? <PauseIcon /> : <PlayArrowOutlinedIcon />}
+          {playing ? <PauseIcon color={black} /> : <PlayArrowOutlinedIcon color={black} />}
           <Text style={[text.playLabel, styles.label]}>{label}</Text>
         </>
       )}
@@ -43,14 +40,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'center',
     height: 40,
-    paddingLeft: 16,
-    paddingRight: 24,
-    borderRadius: 20,
+    paddingLeft: space.medium,
+    paddingRight: space.page,
+    borderRadius: radius.pill,
     overflow: 'hidden',
     backgroundColor: white,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+    boxShadow: `0px 1px 3px ${buttonShadow}`,
     userSelect: 'none',
   },
-  highlight: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: PRESS_HIGHLIGHT },
-  label: { marginLeft: 8 },
+  highlight: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: buttonPressTint },
+  label: { marginLeft: space.small },
 });

@@ -5,6 +5,7 @@ import { surahFromJson, type Surah } from '../models/surah';
 import { readAssetText } from '../platform/assets';
 import { styles as text } from '../styles';
 import { ArabicText } from './arabic_text';
+import { Dot } from './dot';
 import { ListRow } from './list_row';
 import { LoadedList, type ListScroll } from './list_view';
 
@@ -26,7 +27,7 @@ export function SurahRow({ surah, onPress }: { surah: Surah; onPress: () => void
       detail={
         <View style={styles.meta}>
           <Text style={text.rowMeta}>{surah.tempatTurun}</Text>
-          <View style={styles.dot} />
+          <Dot color={textColor} />
           <Text style={text.rowMeta}>{`${surah.jumlahAyat} Ayat`}</Text>
         </View>
       }
@@ -44,5 +45,4 @@ export function SurahList({ testID, renderRow, scroll }: Props) {
 
 const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: textColor, marginHorizontal: 5 },
 });

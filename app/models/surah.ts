@@ -7,11 +7,6 @@ export enum TempatTurun {
   MADINAH = 'MADINAH',
 }
 
-/** The text form of a place, e.g. "TempatTurun.MEKAH". */
-export function tempatTurunToString(value: TempatTurun): string {
-  return `TempatTurun.${value}`;
-}
-
 /**
  * Maps the JSON text of an enumeration to its member; exact and
  * case-sensitive. The map is built on its first use and never changed.

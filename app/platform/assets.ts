@@ -10,9 +10,7 @@ export type AssetPath = keyof typeof files;
 
 /** The whole text of a file that ships with the app. */
 export async function readAssetText(path: AssetPath): Promise<string> {
-  const load = files[path];
-  if (!load) throw new Error(`No such asset: ${path}`);
-  const text = load();
+  const text = files[path]();
   if (typeof text !== 'string') throw new TypeError(`${path} did not arrive as text`);
   return text;
 }

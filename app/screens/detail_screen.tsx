@@ -1,14 +1,13 @@
 import { memo, useMemo, type ReactNode } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppBar } from '../components/app_bar';
 import { ArabicText } from '../components/arabic_text';
 import { DoaHeaderCard, SurahHeaderCard } from '../components/header_card';
-import { background, gray, primary } from '../globals';
+import { background, gray, primary, radius, space } from '../globals';
 import { useLoad } from '../hooks/use_load';
 import { useRecitation } from '../hooks/use_recitation';
 import type { Ayat } from '../models/ayat';
-import type { Doa } from '../models/doa';
 import type { Surah } from '../models/surah';
 import type { ScreenProps } from '../navigation';
 import { fetchDoa, fetchSurah } from '../api/content';
@@ -28,10 +27,6 @@ function Page({ children }: { children: ReactNode }) {
       {children}
     </SafeAreaView>
   );
-}
-
-function _appBar() {
-  return <AppBar />;
 }
 
 /**
@@ -61,19 +56,18 @@ function shownVerses(nomor: number, surah: Surah): readonly Ayat[] {
   return (surah.ayat ?? []).slice(skip, skip + rows);
 }
 
-const AyatRow = memo(function AyatRow({ ayat }: { ayat: Ayat }) {
-  return (
-    <View style={styles.verse}>
-      <View style={styles.verseBar}>
-        <View style={styles.verseBadge}>
-          <Text style={badgeNumberStyle(ayat.nomor)}>{String(ayat.nomor)}</Text>
-        </View>
+/** One verse: its number in a bar, the Arabic, the translation. Defined once, so rows already built stay as they are. */
+const _ayatItem: ListRenderItem<Ayat> = ({ item: ayat }) => (
+  <View style={styles.verse}>
+    <View style={styles.verseBar}>
+      <View style={styles.verseBadge}>
+        <Text style={badgeNumberStyle(ayat.nomor)}>{String(ayat.nomor)}</Text>
       </View>
-      <ArabicText style={[text.verseArabic, styles.verseArabic]}>{ayat.ar}</ArabicText>
-      <Text style={[text.translation, styles.verseTranslation]}>{ayat.idn}</Text>
     </View>
-  );
-});
+    <ArabicText style={[text.verseArabic, styles.verseArabic]}>{ayat.ar}</ArabicText>
+    <Text style={[text.translation, styles.verseTranslation]}>{ayat.idn}</Text>
+  </View>
+);
 
 const verseKey = (_: Ayat, index: number) => String(index);
 
@@ -84,18 +78,15 @@ export function SurahScreen({ route }: ScreenProps<'Surah'>) {
   const verses = useMemo(() => (surah ? shownVerses(nomor, surah) : []), [nomor, surah]);
   if (!surah) return <Blank />;
 
-  const _details = (shown: Surah) => <SurahCard surah={shown} />;
-  const _ayatItem = (ayat: Ayat) => <AyatRow ayat={ayat} />;
-
   return (
     <Page>
-      {_appBar()}
+      <AppBar />
       <FlatList
         testID="verse-list"
         data={verses}
         keyExtractor={verseKey}
-        renderItem={({ item }) => _ayatItem(item)}
-        ListHeaderComponent={_details(surah)}
+        renderItem={_ayatItem}
+        ListHeaderComponent={<SurahCard surah={surah} />}
         // Al-Baqarah has 286 verses: build the rows near the screen only.
         initialNumToRender={8}
         maxToRenderPerBatch={6}
@@ -139,19 +130,16 @@ export function SurahFullScreen({ route }: ScreenProps<'SurahFull'>) {
   const surah = useLoad(_getDetailSurahFull);
   if (!surah) return <Blank />;
 
-  const _details = (shown: Surah) => <SurahCard surah={shown} />;
-  // A document without verses shows two empty paragraphs.
-  const _ayatItem = (shown: Surah) => <FullText ayat={shown.ayat ?? []} />;
-
   return (
     <Page>
-      {_appBar()}
+      <AppBar />
       <FlatList
         testID="full-text"
         data={[surah]}
         keyExtractor={() => 'text'}
-        renderItem={({ item }) => _ayatItem(item)}
-        ListHeaderComponent={_details(surah)}
+        // A document without verses shows two empty paragraphs.
+        renderItem={({ item }) => <FullText ayat={item.ayat ?? []} />}
+        ListHeaderComponent={<SurahCard surah={surah} />}
         contentContainerStyle={styles.content}
       />
     </Page>
@@ -164,13 +152,11 @@ export function DoaScreen({ route }: ScreenProps<'Doa'>) {
   const doa = useLoad(_getDetailDoa);
   if (!doa) return <Blank />;
 
-  const _details = (shown: Doa) => <DoaHeaderCard doa={shown} />;
-
   return (
     <Page>
-      {_appBar()}
+      <AppBar />
       <ScrollView contentContainerStyle={styles.content}>
-        {_details(doa)}
+        <DoaHeaderCard doa={doa} />
         <ArabicText style={[text.doaArabic, styles.doaArabic]}>{doa.ar}</ArabicText>
         <Text style={[text.translation, styles.doaTranslation]}>{doa.idn}</Text>
       </ScrollView>
@@ -181,14 +167,14 @@ export function DoaScreen({ route }: ScreenProps<'Doa'>) {
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: background },
   page: { flex: 1, backgroundColor: background },
-  content: { paddingHorizontal: 24, paddingBottom: 24 },
-  verse: { paddingBottom: 24 },
+  content: { paddingHorizontal: space.page, paddingBottom: space.page },
+  verse: { paddingBottom: space.page },
   verseBar: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 13,
     paddingVertical: 10,
-    borderRadius: 10,
+    borderRadius: radius.card,
     backgroundColor: gray,
   },
   verseBadge: {
@@ -199,10 +185,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: primary,
   },
-  verseArabic: { marginTop: 24, textAlign: 'right' },
-  verseTranslation: { marginTop: 16, textAlign: 'left' },
+  verseArabic: { marginTop: space.page, textAlign: 'right' },
+  verseTranslation: { marginTop: space.medium, textAlign: 'left' },
   justified: { textAlign: 'justify' },
-  fullTranslation: { marginTop: 24 },
+  fullTranslation: { marginTop: space.page },
   doaArabic: { textAlign: 'right' },
-  doaTranslation: { marginTop: 16, textAlign: 'left' },
+  doaTranslation: { marginTop: space.medium, textAlign: 'left' },
 });

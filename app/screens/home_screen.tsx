@@ -1,11 +1,11 @@
 import { useMemo, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
-import { AppBar } from '../components/app_bar';
+import { AppBar, IconButton } from '../components/app_bar';
 import { GradientCard } from '../components/gradient_card';
 import type { ListScroll } from '../components/list_view';
-import { background, primary, tabHeaderLine, text as textColor, white } from '../globals';
+import { background, primary, space, tabHeaderLine, tabPressTint, text as textColor, white } from '../globals';
 import { SvgImage } from '../platform/svg';
 import { styles as text } from '../styles';
 import { DoaTab } from '../tabs/doa_tab';
@@ -29,16 +29,8 @@ function _appBar() {
   return (
     <AppBar>
       <View style={styles.gap} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Search"
-        hitSlop={8}
-        // The app has no search: the button answers a press and does nothing.
-        onPress={() => {}}
-        style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-      >
-        <SvgImage name="search-icon" />
-      </Pressable>
+      {/* The app has no search: the button answers a press and does nothing. */}
+      <IconButton label="Search" icon="search-icon" onPress={() => {}} />
     </AppBar>
   );
 }
@@ -82,7 +74,7 @@ function _tab(props: SceneRendererProps & { navigationState: NavigationState<Rou
         indicatorStyle={styles.indicator}
         activeColor={white}
         inactiveColor={textColor}
-        pressColor="rgba(164, 74, 255, 0.2)"
+        pressColor={tabPressTint}
         options={Object.fromEntries(
           routes.map((r) => [
             r.key,
@@ -158,22 +150,25 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
   body: { flex: 1, overflow: 'hidden' },
   gap: { flex: 1 },
-  iconButton: { padding: 4, borderRadius: 20 },
-  pressed: { opacity: 0.5 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
-  greeting: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 16, backgroundColor: background },
+  greeting: {
+    paddingHorizontal: space.page,
+    paddingTop: space.small,
+    paddingBottom: space.medium,
+    backgroundColor: background,
+  },
   lastRead: { height: 131, marginTop: 16 },
   quranCorner: { position: 'absolute', right: 0, bottom: 0 },
   lastReadText: { padding: 20 },
-  lastReadRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  lastReadLabel: { marginLeft: 8 },
+  lastReadRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space.small },
+  lastReadLabel: { marginLeft: space.small },
   tabHeader: {
     height: TAB_HEADER_HEIGHT,
     justifyContent: 'flex-end',
     backgroundColor: background,
     borderBottomWidth: TAB_LINE,
     borderBottomColor: tabHeaderLine,
-    paddingHorizontal: 24,
+    paddingHorizontal: space.page,
   },
   tabBar: { backgroundColor: background, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: primary, height: TAB_LINE },

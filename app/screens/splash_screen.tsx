@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { background, orange, splashCard, themeText } from '../globals';
+import { background, orange, space, splashCard, themeText } from '../globals';
 import type { ScreenProps } from '../navigation';
 import { SvgImage } from '../platform/svg';
 import { styles as text } from '../styles';
@@ -40,7 +40,7 @@ function SplashIllustration() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
-  content: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  content: { flex: 1, justifyContent: 'center', paddingHorizontal: space.page },
   title: { textAlign: 'center', marginBottom: 40 },
   cardArea: { alignItems: 'center', paddingBottom: BUTTON_HEIGHT / 2 },
   card: {

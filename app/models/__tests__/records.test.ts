@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { Ayat } from '../ayat';
 import { Doa, doaFromJson } from '../doa';
-import { Surah, surahFromJson, TempatTurun, tempatTurunToString, tempatTurunValues } from '../surah';
+import { Surah, surahFromJson, TempatTurun, tempatTurunValues } from '../surah';
 import { readJson, type JsonObject } from '../../lib/json';
 
 const verse = { id: 8, surah: 2, nomor: 1, ar: 'الٓمٓ', tr: 'Alif lam mim', idn: 'Alif Lām Mīm.' };
@@ -44,7 +44,6 @@ describe('Surah.fromJson', () => {
 
   it('maps the place exactly and names it in capitals', () => {
     expect(decodeSurah(withField(surahText(), 'tempat_turun', '"mekah"')).tempatTurun).toBe('MEKAH');
-    expect(tempatTurunToString(TempatTurun.MEKAH)).toBe('TempatTurun.MEKAH');
     expect([...tempatTurunValues.map.keys()]).toEqual(['madinah', 'mekah']);
     expect(tempatTurunValues.map).toBe(tempatTurunValues.map);
   });
