@@ -3,7 +3,8 @@
 //
 //   node tools/make_icons.mjs      (Chromium on PATH or in CHROMIUM_PATH)
 //
-// Writes assets/icons/*.svg and *.png, and the web icons under public/.
+// Writes assets/icons/*.svg and *.png, the web icons under public/, and the artwork that
+// lock screens and media controls show (assets/images/artwork.png).
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -70,6 +71,8 @@ const renders = [
   [path.join(PUBLIC, 'icons', 'icon-192.png'), 'icon', 192],
   [path.join(PUBLIC, 'icons', 'icon-512.png'), 'icon', 512],
   [path.join(PUBLIC, 'icons', 'maskable-512.png'), 'maskable', 512],
+  // What lock screens and media controls show beside a recitation.
+  [path.join(ROOT, 'assets', 'images', 'artwork.png'), 'maskable', 512],
 ];
 // A maskable web icon is the adaptive one, flattened.
 sources.maskable = svg(`<rect width="1024" height="1024" fill="url(#card)"/>${emblem(0.62)}`);
@@ -81,6 +84,7 @@ function chromiumPath() {
 
 fs.mkdirSync(ICONS, { recursive: true });
 fs.mkdirSync(path.join(PUBLIC, 'icons'), { recursive: true });
+fs.mkdirSync(path.join(ROOT, 'assets', 'images'), { recursive: true });
 for (const [name, text] of Object.entries(sources)) {
   if (name !== 'maskable') fs.writeFileSync(path.join(ICONS, `${name}.svg`), text);
 }
