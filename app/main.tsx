@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { contentBaseUrl } from './config';
 import { background, themePrimary } from './globals';
 import type { Screens } from './navigation';
+import { CoveredScreen, stackPresentation } from './platform/covered';
 import { useAppFonts } from './platform/fonts';
 import { useWebHistory } from './platform/web_history';
 import { DoaScreen, HomeScreen, preloadScreens, SurahFullScreen, SurahScreen } from './lazy_screens';
@@ -36,7 +37,11 @@ export function MyApp() {
         documentTitle={{ formatter: () => APP_TITLE }}
         onStateChange={onStateChange}
       >
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, freezeOnBlur: true }}>
+        <Stack.Navigator
+          initialRouteName="Splash"
+          screenOptions={{ headerShown: false, freezeOnBlur: true, presentation: stackPresentation }}
+          screenLayout={({ children }) => <CoveredScreen>{children}</CoveredScreen>}
+        >
           <Stack.Screen name="Splash" component={SplashScreen} />
           <Stack.Screen name="Home" component={HomeScreen} />
           <Stack.Screen name="Surah" component={SurahScreen} />

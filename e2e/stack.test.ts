@@ -1,0 +1,36 @@
+import { expect, test } from './fixtures';
+
+// The screen under the top one keeps its layout (nothing to lay out again on a
+// push or a pop), but neither a pointer, the keyboard nor a screen reader reaches it.
+test('a covered screen stays laid out, hidden and inert, and comes back as it was', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  const card = page.getByText('Last Read', { exact: true });
+  await expect(card).toBeVisible();
+  const before = await card.boundingBox();
+
+  await page.getByRole('button', { name: 'Al-Fatihah, MEKAH, 7 Ayat' }).click();
+  await expect(page.getByRole('heading', { name: 'Al-Fatihah' })).toBeVisible();
+  const covered = await card.evaluate((el) => {
+    const rect = el.getBoundingClientRect();
+    return {
+      width: rect.width,
+      inert: el.closest('[inert]') !== null,
+      hidden: getComputedStyle(el).visibility === 'hidden',
+      displayed: el.checkVisibility({ checkVisibilityCSS: false }),
+    };
+  });
+  expect(covered).toEqual({ width: before!.width, inert: true, hidden: true, displayed: true });
+  // Only the top screen is there for assistive technology and the keyboard.
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[inert]') ?? null)).toBeNull();
+  }
+
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(card).toBeVisible();
+  expect(await card.boundingBox()).toEqual(before);
+  await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Terjemahan');
+});
