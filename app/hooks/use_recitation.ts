@@ -8,8 +8,6 @@ import {
   type RecitationPlayer,
 } from '../platform/audio';
 
-const noSubscription = () => () => {};
-
 export type Recitation = {
   state: PlaybackState;
   /** The button offers to pause. */
@@ -18,31 +16,71 @@ export type Recitation = {
   busy: boolean;
   /** What a press of the recitation button does. */
   toggle: () => void;
-  /** The player itself, once made, for other controls of the same recitation. */
-  player: RecitationPlayer | undefined;
 };
 
 /**
- * A player for the recitation at `url`, made when the component using it
- * mounts and released when it unmounts, with its state for the label to follow.
+ * A player for the recitation at `url`, for as long as the component using it
+ * is mounted and released when it unmounts, with its state for the label to follow.
  * `info` is what the lock screen and media controls show while it plays.
+ *
+ * The player is made once the first content is on screen (when the page is
+ * idle), or at the first press if that comes sooner: making it costs time the
+ * page needs before that. Until then its state is "idle", so making it draws nothing.
  */
 export function useRecitation(url: string, info?: RecitationInfo): Recitation {
-  const [player, setPlayer] = useState<RecitationPlayer>();
   const title = info?.title;
   const artist = info?.artist;
-  useEffect(() => {
-    // Made in the effect that releases it, so that it lives exactly as long as the mounted component.
-    const made = createRecitationPlayer(url, title === undefined ? undefined : { title, artist });
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setPlayer(made);
-    return () => made.release();
-  }, [url, title, artist]);
-  const subscribe = useCallback(
-    (onChange: () => void) => (player ? player.subscribe(onChange) : noSubscription()),
-    [player],
+  const [slot] = useState(() => new PlayerSlot());
+  const make = useCallback(
+    () => slot.fill(() => createRecitationPlayer(url, title === undefined ? undefined : { title, artist })),
+    [slot, url, title, artist],
   );
-  const state = useSyncExternalStore(subscribe, () => player?.state ?? 'idle');
-  const toggle = useCallback(() => void player?.toggle(), [player]);
-  return { state, playing: isPlaying(state), busy: isBusy(state), toggle, player };
+  useEffect(() => {
+    const cancel = whenIdle(make);
+    return () => {
+      cancel();
+      slot.empty();
+    };
+  }, [slot, make]);
+  const state = useSyncExternalStore(slot.subscribe, slot.state);
+  const toggle = useCallback(() => void make().toggle(), [make]);
+  return { state, playing: isPlaying(state), busy: isBusy(state), toggle };
+}
+
+/** Where a player, once made, lives; its listeners are heard from the start. */
+class PlayerSlot {
+  private player: RecitationPlayer | undefined;
+  private unsubscribe: (() => void) | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  fill(makePlayer: () => RecitationPlayer): RecitationPlayer {
+    if (!this.player) {
+      this.player = makePlayer();
+      this.unsubscribe = this.player.subscribe(() => this.listeners.forEach((l) => l()));
+    }
+    return this.player;
+  }
+
+  empty(): void {
+    this.unsubscribe?.();
+    this.player?.release();
+    this.player = this.unsubscribe = undefined;
+  }
+
+  subscribe = (onChange: () => void) => {
+    this.listeners.add(onChange);
+    return () => void this.listeners.delete(onChange);
+  };
+
+  state = (): PlaybackState => this.player?.state ?? 'idle';
+}
+
+/** Runs `task` when the page has nothing more urgent to do; returns what cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 500 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 0);
+  return () => clearTimeout(handle);
 }

@@ -149,7 +149,8 @@ describe('the lock screen and the button drive one player', () => {
 
   it('shows nothing outside the app before the first play, and clears it when the screen closes', async () => {
     await render(<Card artist="" />);
-    expect(current().lockScreen).toBeUndefined();
+    // The player may not even be made yet; none shows anything.
+    expect(FakeEngine.all.map((e) => e.lockScreen)).toEqual(FakeEngine.all.map(() => undefined));
     await act(async () => recitation.toggle());
     await os(() => current().becomeReady());
     // A recitation with no meaning of its own shows the app's name on the artist line.

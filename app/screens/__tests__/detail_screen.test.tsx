@@ -318,6 +318,8 @@ describe.each<Reading>(['Surah', 'SurahFull'])('recitation button on the %s scre
   async function opened() {
     await open(name, 2);
     await loaded();
+    // The player is made once the page is idle.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     return FakeEngine.last();
   }
   const label = () => screen.getByRole('button', { name: /Audio$/ });
@@ -359,6 +361,17 @@ describe.each<Reading>(['Surah', 'SurahFull'])('recitation button on the %s scre
 
     // Playing and pausing never fetch the surah again.
     expect(requests).toEqual(['/api/surat/2']);
+  });
+
+  it('makes its player only once the page is idle, and a press before then still starts', async () => {
+    await open(name, 2);
+    await loaded();
+    const before = FakeEngine.all.length;
+    await press();
+    expect(FakeEngine.all).toHaveLength(before + 1);
+    expect(replaces(FakeEngine.last())).toEqual([`replace ${AUDIO}`]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    expect(FakeEngine.all).toHaveLength(before + 1);
   });
 
   it('starts once for presses made while a start is pending', async () => {
