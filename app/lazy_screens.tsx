@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { memo, useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { background } from './globals';
 
@@ -20,8 +20,9 @@ function loader<P>(load: () => Promise<ComponentType<P>>): Loader<P> {
   return entry;
 }
 
+// Memoised: a screen draws again only when its own props change, not at every push or pop above it.
 function lazyScreen<P extends object>(entry: Loader<P>): ComponentType<P> {
-  return function LazyScreen(props: P) {
+  return memo(function LazyScreen(props: P) {
     const [Screen, setScreen] = useState(() => entry.loaded);
     useEffect(() => {
       if (Screen) return;
@@ -32,7 +33,7 @@ function lazyScreen<P extends object>(entry: Loader<P>): ComponentType<P> {
       };
     }, [Screen]);
     return Screen ? <Screen {...props} /> : <View style={{ flex: 1, backgroundColor: background }} />;
-  };
+  }) as unknown as ComponentType<P>;
 }
 
 const home = loader(() => import('./screens/home_screen').then((m) => m.HomeScreen));

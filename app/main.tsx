@@ -3,12 +3,13 @@ import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Them
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { contentBaseUrl } from './config';
 import { background, themePrimary } from './globals';
 import type { Screens } from './navigation';
 import { CoveredScreen, stackPresentation } from './platform/covered';
 import { useAppFonts } from './platform/fonts';
+import { initialSafeArea } from './platform/safe_area';
 import { useWebHistory } from './platform/web_history';
 import { DoaScreen, HomeScreen, preloadScreens, SurahFullScreen, SurahScreen } from './lazy_screens';
 import { SplashScreen } from './screens/splash_screen';
@@ -29,7 +30,7 @@ export function MyApp() {
   const onStateChange = useWebHistory(ref);
   useEffect(preloadScreens, []);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialSafeArea()}>
       <StatusBar style="light" />
       <NavigationContainer
         ref={ref}

@@ -21,7 +21,8 @@ test('the page, its scripts and its missing files carry the policy and the usual
 }) => {
   const page = await request.get(site.url);
   const html = await page.text();
-  const bundle = /<script src="([^"]+)"/.exec(html)?.[1];
+  // The page inserts its scripts itself, after the first frame.
+  const bundle = /"(\/_expo\/static\/js\/[^"]+\.js)"/.exec(html)?.[1];
   expect(bundle).toBeDefined();
   const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
     (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
@@ -54,7 +55,7 @@ test('Chromium enforces it: no foreign script, fetch or frame', async ({ page, s
     /^policy violation: (script-src-elem blocked inline|connect-src blocked http:\/\/127\.0\.0\.1:\d+\/audio\/1\.wav)$/,
   );
   browserNotes.allow(
-    /^console error: Executing inline script violates the following Content Security Policy directive 'script-src 'self''/,
+    /^console error: Executing inline script violates the following Content Security Policy directive 'script-src 'self'( 'sha256-[^']+')*'/,
   );
   browserNotes.allow(
     /^console error: Fetch API cannot load .* Refused to connect because it violates the document's Content Security Policy/,

@@ -139,6 +139,15 @@ export function exportWeb({ outDir, env, root = ROOT }: ExportOptions): ExportRe
       `expo export failed (${result.error?.message ?? `exit status ${result.status}`})${output ? `:\n${output}` : ''}`,
     );
   }
+  // The first screen into the page, drawn by the app's own components.
+  const prerendered = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'service', 'prerender.ts'), outDir],
+    { cwd: root, env: { ...childEnv, NODE_ENV: 'production' }, encoding: 'utf8' },
+  );
+  if (prerendered.status !== 0) {
+    throw new Error(`prerendering the first screen failed:\n${`${prerendered.stdout}${prerendered.stderr}`.trim()}`);
+  }
   const record: ExportRecord = { sources, settings };
   fs.writeFileSync(path.join(outDir, RECORD_FILE), JSON.stringify(record, null, 2) + '\n');
   return record;

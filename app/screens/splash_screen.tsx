@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { background, orange, space, splashCard, themeText } from '../globals';
 import type { ScreenProps } from '../navigation';
+import { takeEarlyPress } from '../platform/early_press';
 import { SvgImage } from '../platform/svg';
 import { styles as text } from '../styles';
 
@@ -9,6 +11,10 @@ const CARD_HEIGHT = 450;
 const BUTTON_HEIGHT = 56;
 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  // A press made on the page before the app ran is carried out now.
+  useEffect(() => {
+    if (takeEarlyPress()) navigation.push('Home');
+  }, [navigation]);
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.content}>

@@ -1,0 +1,170 @@
+// The web export's page, with its first screen already in it.
+//
+// The splash screen is rendered here, from the app's own components through
+// react-native-web, into dist/index.html together with its styles and faces,
+// so that a browser shows it in the first frame instead of after evaluating
+// the bundle. The app then hydrates what is there. The scripts are inserted
+// after the first frame: even `defer` lets a fast machine hold the first frame
+// back while it evaluates them. A press on "Get Started" made before the app
+// runs is noted, and carried out once it does.
+//
+//   node --import tsx service/prerender.ts DIR   (DIR holds the export; its index.html is rewritten)
+
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { ROOT } from './build';
+
+/** Marks a page that has been through here. */
+export const PRERENDERED = 'data-prerendered';
+
+// What the page sets for the app before any of its scripts: hydrate what is there, and the presses to replay.
+const EARLY = '__tilvanaEarly';
+
+// The same SVG options as the bundler's transformer, so that the markup is the app's to the letter.
+const SVGR = {
+  native: true,
+  plugins: ['@svgr/plugin-svgo', '@svgr/plugin-jsx'],
+  svgoConfig: {
+    plugins: [
+      {
+        name: 'preset-default',
+        params: {
+          overrides: {
+            inlineStyles: { onlyMatchedOnce: false },
+            removeViewBox: false,
+            removeUnknownsAndDefaults: false,
+            convertColors: false,
+          },
+        },
+      },
+    ],
+  },
+} as unknown as import('@svgr/core').Config;
+
+type Rendered = { html: string; css: string; fonts: string[] };
+
+/** Bundles the app's first render for Node and runs it; asset addresses are the export's own. */
+async function renderSplash(exportDir: string): Promise<Rendered> {
+  const esbuild = await import('esbuild');
+  // The transformer's own copy, so that the markup is what the bundler makes.
+  const { transform } = createRequire(require.resolve('react-native-svg-transformer'))(
+    '@svgr/core',
+  ) as typeof import('@svgr/core');
+  const assetUrl = (file: string) => {
+    // Metro names an exported asset after its path, with its hash before the extension.
+    const rel = path.relative(ROOT, file);
+    const dir = path.join(exportDir, 'assets', path.dirname(rel));
+    const ext = path.extname(rel);
+    const stem = path.basename(rel, ext);
+    const found = fs.existsSync(dir) && fs.readdirSync(dir).find((f) => f.startsWith(stem + '.') && f.endsWith(ext));
+    if (!found) throw new Error(`the export holds no copy of ${rel}`);
+    return '/' + ['assets', ...path.dirname(rel).split(path.sep), found].join('/');
+  };
+  const plugin = {
+    name: 'tilvana-app-files',
+    setup(build: import('esbuild').PluginBuild) {
+      build.onLoad({ filter: /\.svg$/ }, async (args) => ({
+        contents: await transform(await fs.promises.readFile(args.path, 'utf8'), SVGR, { filePath: args.path }),
+        loader: 'jsx',
+      }));
+      build.onLoad({ filter: /\.(ttf|otf|png)$/ }, (args) => ({
+        contents: `module.exports = ${JSON.stringify(assetUrl(args.path))};`,
+        loader: 'js',
+      }));
+      build.onLoad({ filter: /assets[\\/]datas[\\/][^\\/]+\.json$/ }, async (args) => ({
+        contents: await fs.promises.readFile(args.path, 'utf8'),
+        loader: 'text',
+      }));
+    },
+  };
+  // Inside the project, so that the bundle finds React where the app does.
+  const work = fs.mkdtempSync(path.join(ROOT, 'node_modules', '.cache', 'prerender-'));
+  try {
+    const outfile = path.join(work, 'render.cjs');
+    await esbuild.build({
+      entryPoints: [path.join(ROOT, 'service', 'prerender_entry.tsx')],
+      outfile,
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      alias: { 'react-native': 'react-native-web' },
+      resolveExtensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.cjs', '.json'],
+      mainFields: ['react-native', 'browser', 'module', 'main'],
+      conditions: ['react-native', 'browser'],
+      define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"web"' },
+      jsx: 'automatic',
+      loader: { '.js': 'jsx' },
+      // One React for the renderer and the app.
+      external: ['react', 'react/*', 'react-dom', 'react-dom/*'],
+      plugins: [plugin],
+      logLevel: 'error',
+    });
+    const { render } = createRequire(__filename)(outfile) as { render(): Rendered };
+    return render();
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The page's own inline script: loads the app after the first frame and notes early presses. */
+function loaderScript(scripts: string[]): string {
+  const code = `(function(){
+var early=window.${EARLY}={presses:0,taken:false};
+globalThis.__EXPO_ROUTER_HYDRATE__=true;
+document.addEventListener('click',function(e){
+var t=e.target;if(!early.taken&&t&&t.closest&&t.closest('[aria-label="Get Started"]'))early.presses++;
+},true);
+var started=false;
+function start(){if(started)return;started=true;
+${JSON.stringify(scripts)}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.head.appendChild(s);});}
+requestAnimationFrame(function(){setTimeout(start,0);});
+setTimeout(start,100);
+})();`;
+  return `<script>${code}</script>`;
+}
+
+/** Rewrites `html` (the export's page) around what the first render gave. */
+export function prerenderedPage(html: string, rendered: Rendered): string {
+  if (html.includes(PRERENDERED)) throw new Error('the page has been prerendered already');
+  const scripts: string[] = [];
+  let page = html.replace(/<script\s+src="([^"]+)"\s+defer\s*><\/script>\s*/g, (_, src: string) => {
+    scripts.push(src);
+    return '';
+  });
+  if (scripts.length === 0) throw new Error('the page loads no scripts');
+  // The faces the first screen draws with are fetched at once; the others when the app asks for them.
+  const used = new Set([...rendered.html.matchAll(/font-family:\s*([\w-]+)/g)].map((m) => m[1]!));
+  const fontCss = rendered.fonts
+    .filter((tag) => tag.startsWith('<style'))
+    .map((tag) => tag.replace(/font-display:auto/g, 'font-display:swap'));
+  const preloads = rendered.fonts.filter(
+    (tag) => tag.startsWith('<link') && [...used].some((face) => tag.includes(`/${face}.`)),
+  );
+  const head = [...fontCss, ...preloads.map((l) => l.replace(' />', ' type="font/ttf" />')), rendered.css].join('');
+  page = page.replace('</head>', `${head}</head>`);
+  const root = /<div id="root"><\/div>/;
+  if (!root.test(page)) throw new Error('the page has no empty root element');
+  page = page.replace(root, `<div id="root" ${PRERENDERED}>${rendered.html}</div>${loaderScript(scripts)}`);
+  return page;
+}
+
+/** Puts the first screen into the export's page. */
+export async function prerender(exportDir: string): Promise<void> {
+  const index = path.join(exportDir, 'index.html');
+  const rendered = await renderSplash(exportDir);
+  fs.writeFileSync(index, prerenderedPage(fs.readFileSync(index, 'utf8'), rendered));
+}
+
+if (require.main === module) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('usage: node --import tsx service/prerender.ts DIR');
+    process.exitCode = 1;
+  } else {
+    prerender(path.resolve(dir)).catch((e: Error) => {
+      console.error(e.message);
+      process.exitCode = 1;
+    });
+  }
+}
