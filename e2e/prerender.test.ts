@@ -1,0 +1,78 @@
+import { expect, test } from './fixtures';
+
+const SCRIPTS = /\/_expo\/static\/js\//;
+
+test('the page holds the splash screen before any script runs, with the faces it draws preloaded', async ({
+  browser,
+  site,
+}) => {
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  try {
+    const page = await context.newPage();
+    await page.goto(site.url);
+    await expect(page.getByRole('heading', { name: 'Tilvana App' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+    const preloaded = await page
+      .locator('link[rel="preload"][as="font"]')
+      .evaluateAll((links) =>
+        links.map((l) => (l as HTMLLinkElement).href.replace(/^.*\/([A-Za-z]+_\w+)\.[0-9a-f]+\.ttf$/, '$1')).sort(),
+      );
+    expect(preloaded).toEqual(['Poppins_600SemiBold', 'Poppins_700Bold']);
+    const swap = await page.evaluate(() =>
+      [...document.querySelectorAll('style')].some((s) => /font-display:swap/.test(s.textContent ?? '')),
+    );
+    expect(swap).toBe(true);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the app takes over the page as it is: hydrated, not drawn again', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(SCRIPTS, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  const before = await page.evaluate(() => {
+    const root = document.getElementById('root')!;
+    (window as { __firstTitle?: Element | null }).__firstTitle = root.querySelector('[role="heading"]');
+    return root.innerHTML;
+  });
+  release();
+  // Hydrated once the button answers a press.
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByText('Last Read', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  // The same elements, not copies: React kept what the page had (any mismatch is a console error, which fails the test).
+  const same = await page.evaluate(() => {
+    const first = (window as { __firstTitle?: Element | null }).__firstTitle;
+    return first?.isConnected === true && document.getElementById('root')!.contains(first);
+  });
+  expect(same).toBe(true);
+  expect(before).toContain('Get Started');
+});
+
+test('a press on Get Started made before the app runs is carried out once it does, once', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(SCRIPTS, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const start = page.getByRole('button', { name: 'Get Started' });
+  await start.click();
+  await start.click();
+  release();
+  await expect(page.getByText('Last Read', { exact: true })).toBeVisible();
+  // One home screen: back leads to the splash screen, and stays there.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(start).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(start).toBeVisible();
+  await expect(page.getByText('Last Read', { exact: true })).toBeHidden();
+});
