@@ -13,6 +13,7 @@ module.exports = {
         '<rootDir>/app/lib/**/__tests__/**/*.test.ts',
         '<rootDir>/fuzz/**/*.test.ts',
       ],
+      setupFilesAfterEnv: ['<rootDir>/jest/no_unhandled_rejections.js'],
       transform: { ...rawTextTransform, '\\.[jt]sx?$': 'babel-jest' },
     },
     {
@@ -21,6 +22,7 @@ module.exports = {
       testMatch: ['<rootDir>/app/**/__tests__/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app/models/', '<rootDir>/app/lib/'],
       setupFiles: ['<rootDir>/jest/setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/no_unhandled_rejections.js'],
       transform: {
         ...rawTextTransform,
         '\\.svg$': '<rootDir>/jest/svg-transform.js',

@@ -7,9 +7,9 @@ import { background } from './globals';
 // Not React.lazy: Suspense holds back revealed content for a moment, and a
 // screen already loaded must show at once.
 
-type Loader<P> = { load: () => Promise<ComponentType<P>>; loaded?: ComponentType<P> };
+export type Loader<P> = { load: () => Promise<ComponentType<P>>; loaded?: ComponentType<P> };
 
-function loader<P>(load: () => Promise<ComponentType<P>>): Loader<P> {
+export function loader<P>(load: () => Promise<ComponentType<P>>): Loader<P> {
   const entry: Loader<P> = {
     load: () =>
       load().then((component) => {
@@ -20,19 +20,31 @@ function loader<P>(load: () => Promise<ComponentType<P>>): Loader<P> {
   return entry;
 }
 
-// Memoised: a screen draws again only when its own props change, not at every push or pop above it.
-function lazyScreen<P extends object>(entry: Loader<P>): ComponentType<P> {
+/**
+ * A screen drawn by the component `entry` loads. Until it arrives, or when its
+ * bundle fails to download, the page is blank; the next opening loads again.
+ * Memoised: a screen draws again only when its own props change, not at every push or pop above it.
+ */
+export function lazyScreen<P extends object>(entry: Loader<P>): ComponentType<P> {
   return memo(function LazyScreen(props: P) {
     const [Screen, setScreen] = useState(() => entry.loaded);
     useEffect(() => {
       if (Screen) return;
       let current = true;
-      entry.load().then((component) => current && setScreen(() => component));
+      entry.load().then(
+        (component) => current && setScreen(() => component),
+        // The blank page stays; the next opening of this screen tries again.
+        () => {},
+      );
       return () => {
         current = false;
       };
     }, [Screen]);
-    return Screen ? <Screen {...props} /> : <View style={{ flex: 1, backgroundColor: background }} />;
+    return Screen ? (
+      <Screen {...props} />
+    ) : (
+      <View style={{ flex: 1, backgroundColor: background }} testID="screen-loading" />
+    );
   }) as unknown as ComponentType<P>;
 }
 

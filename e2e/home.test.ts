@@ -4,13 +4,20 @@ import { expect, screenshot, settled, test } from './fixtures';
 // The faces the app registers, one per weight.
 const FACES = ['Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold', 'Poppins_700Bold', 'Amiri_700Bold'];
 
-const FATIHAH_ROW = 'Al-Fatihah, MEKAH, 7 Ayat';
-const BAQARAH_ROW = 'Al-Baqarah, MADINAH, 286 Ayat';
+// A row is named by what it shows: number, Latin name, place, verse count, Arabic name.
+const FATIHAH_ROW = '1 Al-Fatihah MEKAH 7 Ayat الفاتحة';
+const BAQARAH_ROW = '2 Al-Baqarah MADINAH 286 Ayat البقرة';
 
 /** Names of the buttons a screen reader finds, in page order (hidden screens and tabs left out). */
 function buttonNames(page: Page): Promise<string[]> {
-  return page.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+  return page
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons.map((b) => b.getAttribute('aria-label') ?? (b as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
+    );
 }
+
+const doaRow = (d: { id: number; nama: string }) => `${d.id} ${d.nama}`;
 
 /** The list rows of the tab in view: every button after the app bar's back and search. */
 async function rowNames(page: Page, count: number): Promise<string[]> {
@@ -99,9 +106,9 @@ test('home: greeting, card, the three tabs by tap and swipe, pinned header, sear
   const [first, second] = site.doaList;
   await swipe(page, -300);
   await expect(selectedTab(page)).toHaveAccessibleName('Doa');
-  await expect.poll(() => rowNames(page, 2)).toEqual([first!.nama, second!.nama]);
-  await expect(page.getByRole('button', { name: first!.nama, exact: true })).toBeInViewport();
-  await settled(page, page.getByRole('button', { name: first!.nama, exact: true }));
+  await expect.poll(() => rowNames(page, 2)).toEqual([doaRow(first!), doaRow(second!)]);
+  await expect(page.getByRole('button', { name: doaRow(first!), exact: true })).toBeInViewport();
+  await settled(page, page.getByRole('button', { name: doaRow(first!), exact: true }));
   await screenshot(page, '04-home-doa');
   await swipe(page, 300);
   await expect(selectedTab(page)).toHaveAccessibleName('SurahFull');
@@ -122,7 +129,7 @@ test('home: greeting, card, the three tabs by tap and swipe, pinned header, sear
 
   // Search answers a press and changes nothing. The list may still be adding rows below the
   // screen meanwhile, so the rows compared are the first ones, which are built already.
-  await expect.poll(() => rowNames(page, 5)).toEqual(site.doaList.slice(0, 5).map((d) => d.nama));
+  await expect.poll(() => rowNames(page, 5)).toEqual(site.doaList.slice(0, 5).map(doaRow));
   const before = { history: await page.evaluate(() => history.length), rows: await rowNames(page, 5) };
   await page.getByRole('button', { name: 'Search' }).click();
   await expect(selectedTab(page)).toHaveAccessibleName('Doa');
@@ -150,4 +157,25 @@ test('a mouse drag across the rows changes tab and opens no row', async ({ page 
   await swipe(page, -300, 'mouse');
   await expect(selectedTab(page)).toHaveAccessibleName('SurahFull');
   await expect(page.getByRole('button', { name: 'Putar Audio' })).toHaveCount(0);
+});
+
+test('browser forward cannot reopen a closed screen: the app steps back and stays where it was', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByRole('button', { name: FATIHAH_ROW }).click();
+  await expect(page.getByRole('button', { name: 'Putar Audio' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Putar Audio' })).toHaveCount(0);
+
+  await page.goForward();
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { tilvanaDepth?: number } | null)?.tilvanaDepth))
+    .toBe(1);
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Putar Audio' })).toHaveCount(0);
+
+  // Back still pops exactly one screen.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
 });

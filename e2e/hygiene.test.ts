@@ -9,6 +9,9 @@ const SCREENS = 50;
 const MB = 1024 * 1024;
 // Room for the allocator's own slack; a screen left behind costs far more times fifty.
 const HEAP_GROWTH_LIMIT = 5 * MB;
+// A screen left behind holds its card and rows: hundreds of nodes and dozens of listeners each.
+const NODE_GROWTH_LIMIT = 150;
+const LISTENER_GROWTH_LIMIT = 20;
 
 type Figures = { heap: number; nodes: number; listeners: number; audio: number };
 
@@ -19,9 +22,19 @@ type Figures = { heap: number; nodes: number; listeners: number; audio: number }
  */
 async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
   for (const tab of ['Doa', 'SurahFull', 'Terjemahan'] as const) await showTab(page, tab);
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const collect = async () => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    return cdp.send('Memory.getDOMCounters');
+  };
+  // A list shown anew builds its rows in batches after its first frame: count once it has built them all.
+  let counters = await collect();
+  for (;;) {
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+    const again = await collect();
+    if (again.nodes === counters.nodes) break;
+    counters = again;
+  }
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const counters = await cdp.send('Memory.getDOMCounters');
   return {
     heap: usedSize,
     nodes: counters.nodes,
@@ -50,10 +63,11 @@ async function showTab(page: Page, tab: Tab): Promise<void> {
 async function openAndClose(page: Page, site: Site, o: Opening, i: number): Promise<void> {
   await showTab(page, o.tab);
   const title = o.tab === 'Doa' ? site.doa(o.n).nama : site.surah(o.n).nama_latin;
+  // A row is named by what it shows, its number first.
   const row =
     o.tab === 'Doa'
-      ? page.getByRole('button', { name: title, exact: true })
-      : page.getByRole('button', { name: new RegExp(`^${title.replace(/[^\w ]/g, '\\$&')}, `) });
+      ? page.getByRole('button', { name: `${o.n} ${title}`, exact: true })
+      : page.getByRole('button', { name: new RegExp(`^${o.n} ${title.replace(/[^\w ]/g, '\\$&')} `) });
   await row.click();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   if (o.recite) {
@@ -102,4 +116,6 @@ test('50 reading screens opened and closed leave nothing playing and the heap wh
   // The closed screens' players are freed: only the element the test's own recorder holds is left.
   expect(after.audio).toBeLessThanOrEqual(1);
   expect(after.heap - before.heap).toBeLessThan(HEAP_GROWTH_LIMIT);
+  expect(after.nodes - before.nodes).toBeLessThan(NODE_GROWTH_LIMIT);
+  expect(after.listeners - before.listeners).toBeLessThan(LISTENER_GROWTH_LIMIT);
 });

@@ -69,17 +69,17 @@ test('numbers of one to three digits sit inside their badges with room to spare'
 
   const listNumber = (row: string, n: number) =>
     page.getByRole('button', { name: row }).getByText(String(n), { exact: true });
-  await expectInsideStar(listNumber('Al-Fatihah, MEKAH, 7 Ayat', 1));
-  const anNas = listNumber('An-Nas, MEKAH, 6 Ayat', 114);
+  await expectInsideStar(listNumber('1 Al-Fatihah MEKAH 7 Ayat', 1));
+  const anNas = listNumber('114 An-Nas MEKAH 6 Ayat', 114);
   await scrollTo(page.getByTestId('surah-list').filter({ visible: true }), anNas);
   await expectInsideStar(anNas);
-  await expectInsideStar(listNumber('Al-Humazah, MEKAH, 9 Ayat', 104));
+  await expectInsideStar(listNumber('104 Al-Humazah MEKAH 9 Ayat', 104));
   await badgeShot(anNas, 'badge-114');
   await screenshot(page, 'home-last-surahs');
 
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByRole('button', { name: 'Al-Baqarah, MADINAH, 286 Ayat' }).click();
+  await page.getByRole('button', { name: '2 Al-Baqarah MADINAH 286 Ayat' }).click();
   await expect(page.getByRole('heading', { name: 'Al-Baqarah' })).toBeVisible();
   // The verse badges are the only texts that are a bare number.
   const verseNumber = (n: number) => page.getByText(String(n), { exact: true }).filter({ visible: true });

@@ -80,7 +80,7 @@ for (const screen of SCREENS) {
     await page.goto('/');
     await page.getByRole('button', { name: 'Get Started' }).click();
     if (screen.tab !== 'Terjemahan') await page.getByRole('tab', { name: screen.tab }).click();
-    await page.getByRole('button', { name: 'Al-Fatihah, MEKAH, 7 Ayat' }).click();
+    await page.getByRole('button', { name: '1 Al-Fatihah MEKAH 7 Ayat' }).click();
     await expect(page.getByRole('heading', { name: 'Al-Fatihah' })).toBeVisible();
     // Nothing is offered before the recitation has been started.
     expect(await sessionState(page)).toEqual({ playbackState: 'none', actions: [] });

@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, mediaState, screenshot, test } from './fixtures';
 
-const FATIHAH_ROW = 'Al-Fatihah, MEKAH, 7 Ayat';
-const BAQARAH_ROW = 'Al-Baqarah, MADINAH, 286 Ayat';
+// A row is named by what it shows: number, Latin name, place, verse count, Arabic name.
+const FATIHAH_ROW = '1 Al-Fatihah MEKAH 7 Ayat الفاتحة';
+const BAQARAH_ROW = '2 Al-Baqarah MADINAH 286 Ayat البقرة';
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
@@ -89,7 +90,7 @@ test('reading a surah verse by verse, in full text, and a prayer; each back pops
   // The first prayer: name and group on the card, then its Arabic and its translation.
   const first = site.doa(site.doaList[0]!.id);
   await page.getByRole('tab', { name: 'Doa' }).click();
-  await page.getByRole('button', { name: first.nama, exact: true }).click();
+  await page.getByRole('button', { name: `${first.id} ${first.nama}`, exact: true }).click();
   await expect(page.getByRole('heading', { name: first.nama })).toBeVisible();
   await expect(page.getByText(first.grup, { exact: true })).toBeVisible();
   await expect(arabicOnScreen(page)).toHaveText([first.ar]);

@@ -140,10 +140,10 @@ async function openTab(page: Page, tab: string): Promise<void> {
 
 /** The list row that opens document `n`. */
 function row(page: Page, site: Site, kind: Kind, n: number): Locator {
-  if (kind === 'doa') return page.getByRole('button', { name: site.doa(n).nama, exact: true });
+  if (kind === 'doa') return page.getByRole('button', { name: `${n} ${site.doa(n).nama}`, exact: true });
   const s = site.surah(n) as unknown as Doc;
   return page.getByRole('button', {
-    name: `${s.nama_latin}, ${String(s.tempat_turun).toUpperCase()}, ${s.jumlah_ayat} Ayat`,
+    name: `${n} ${s.nama_latin} ${String(s.tempat_turun).toUpperCase()} ${s.jumlah_ayat} Ayat`,
   });
 }
 

@@ -48,7 +48,7 @@ async function openFatihah(page: Page, tab: string): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
   if (tab !== 'Terjemahan') await page.getByRole('tab', { name: tab }).click();
-  await page.getByRole('button', { name: 'Al-Fatihah, MEKAH, 7 Ayat' }).click();
+  await page.getByRole('button', { name: '1 Al-Fatihah MEKAH 7 Ayat' }).click();
   await expect(page.getByRole('heading', { name: 'Al-Fatihah' })).toBeVisible();
 }
 

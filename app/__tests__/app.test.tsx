@@ -35,7 +35,7 @@ it('goes to a home screen with the greeting, the fixed card and three tabs, the 
     'Doa',
   ]);
   expect(screen.getByRole('tab', { name: 'Terjemahan', selected: true })).toBeTruthy();
-  expect(await screen.findByRole('button', { name: 'Al-Fatihah, MEKAH, 7 Ayat' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: '1 Al-Fatihah MEKAH 7 Ayat الفاتحة' })).toBeTruthy();
 });
 
 it('changes tab on a tap and loads that tab’s list', async () => {
@@ -43,7 +43,7 @@ it('changes tab on a tap and loads that tab’s list', async () => {
   await fireEvent.press(screen.getByRole('tab', { name: 'Doa' }));
   await act(() => jest.runOnlyPendingTimersAsync());
   expect(screen.getByRole('tab', { name: 'Doa', selected: true })).toBeTruthy();
-  expect(await screen.findAllByRole('button', { name: /^Doa / })).not.toHaveLength(0);
+  expect(await screen.findAllByRole('button', { name: /^\d+ Doa / })).not.toHaveLength(0);
 });
 
 it('loads a tab’s list again each time it comes into view', async () => {
@@ -56,7 +56,7 @@ it('loads a tab’s list again each time it comes into view', async () => {
   await fireEvent.press(screen.getByRole('tab', { name: 'Terjemahan' }));
   await act(() => jest.runOnlyPendingTimersAsync());
   expect(surahReads()).toBeGreaterThan(before);
-  expect(await screen.findByRole('button', { name: 'Al-Fatihah, MEKAH, 7 Ayat' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: '1 Al-Fatihah MEKAH 7 Ayat الفاتحة' })).toBeTruthy();
   reads.mockRestore();
 });
 

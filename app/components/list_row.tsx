@@ -8,8 +8,6 @@ import { NumberBadge } from './number_badge';
 type Props = {
   number: number;
   name: string;
-  /** What a screen reader says for the row. */
-  label: string;
   onPress: () => void;
   /** Under the name. */
   detail?: ReactNode;
@@ -21,11 +19,12 @@ type Props = {
  * One row of a list tab: the number badge, the name with its detail below,
  * and whatever ends the row. The whole row, its empty space included, is the target.
  */
-export function ListRow({ number, name, label, onPress, detail, trailing }: Props) {
+export function ListRow({ number, name, onPress, detail, trailing }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // No label of its own: the row is named by the words it shows, in order, so that
+      // a voice-control user can press it by saying what they see.
       // A drag that swipes the tabs must not also open the row it started on.
       onPress={(e) => {
         if (!endsADrag(e)) onPress();

@@ -22,7 +22,6 @@ export function SurahRow({ surah, onPress }: { surah: Surah; onPress: () => void
     <ListRow
       number={surah.nomor}
       name={surah.namaLatin}
-      label={`${surah.namaLatin}, ${surah.tempatTurun}, ${surah.jumlahAyat} Ayat`}
       onPress={onPress}
       detail={
         <View style={styles.meta}>

@@ -14,7 +14,7 @@ const doaKey = (doa: Doa, index: number) => `${index}:${doa.id}`;
 export function DoaTab({ scroll }: { scroll?: ListScroll }) {
   const stack = useStack();
   const _doaItem = (doa: Doa) => (
-    <ListRow number={doa.id} name={doa.nama} label={doa.nama} onPress={() => stack.push('Doa', { id: doa.id })} />
+    <ListRow number={doa.id} name={doa.nama} onPress={() => stack.push('Doa', { id: doa.id })} />
   );
   return <LoadedList testID="doa-list" load={_getDoaList} renderRow={_doaItem} keyOf={doaKey} scroll={scroll} />;
 }

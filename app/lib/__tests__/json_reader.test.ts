@@ -1,5 +1,4 @@
-import * as fc from 'fast-check';
-import { RawNumber, readJson, readJsonCarefully } from '../json';
+import { RawNumber, readJson } from '../json';
 
 describe('readJson', () => {
   test.each([
@@ -36,27 +35,5 @@ describe('readJson', () => {
     expect(Object.keys(value)).toEqual(['a', '__proto__']);
   });
 
-  it('agrees with the lossless reader on any text', () => {
-    const numbers = fc.oneof(fc.integer(), fc.double(), fc.bigInt()).map(String);
-    const texts = fc.oneof(
-      fc.json(),
-      fc
-        .tuple(fc.json(), numbers, fc.nat())
-        .map(([t, n, at]) => t.slice(0, at % (t.length + 1)) + n + t.slice(at % (t.length + 1))),
-      fc.string(),
-    );
-    const outcome = (read: (t: string) => unknown, text: string) => {
-      try {
-        return { value: read(text) };
-      } catch (e) {
-        return { error: (e as Error).name };
-      }
-    };
-    fc.assert(
-      fc.property(texts, (text) => {
-        expect(outcome(readJson, text)).toEqual(outcome(readJsonCarefully, text));
-      }),
-      { seed: 1, numRuns: 2000 },
-    );
-  });
+  // That it agrees with the lossless reader on any text is a property of the fuzzing (fuzz/properties.ts).
 });

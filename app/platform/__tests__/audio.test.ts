@@ -270,5 +270,6 @@ describe('every command in every state', () => {
     if (earlierResult) expect(stands(earlierResult)).toBe(earlierOutcome);
     // The button's command never rejects: a failure shows in the state alone.
     if (command === 'toggle') expect(result.settled).not.toBe('rejected');
+    player.release();
   });
 });

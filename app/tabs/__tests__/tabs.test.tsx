@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import * as assets from '../../platform/assets';
@@ -52,8 +52,18 @@ const doa = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function listFile(text: string) {
-  jest.spyOn(assets, 'readAssetText').mockResolvedValue(text);
+let reads: jest.SpyInstance<Promise<string>> | undefined;
+function listFile(text: string | Error) {
+  reads = jest.spyOn(assets, 'readAssetText');
+  if (text instanceof Error) reads.mockRejectedValue(text);
+  else reads.mockResolvedValue(text);
+}
+
+/** Waits until the list file has been read and the tab has taken what came of it. */
+async function loaded(): Promise<void> {
+  await act(async () => {
+    await Promise.allSettled(reads!.mock.results.map((r) => r.value as Promise<string>));
+  });
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -61,7 +71,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('the shipped list files', () => {
   it('lists the surahs from Al-Fatihah on', async () => {
     await show(SurahTab);
-    const first = await screen.findByRole('button', { name: 'Al-Fatihah, MEKAH, 7 Ayat' });
+    const first = await screen.findByRole('button', { name: '1 Al-Fatihah MEKAH 7 Ayat الفاتحة' });
     expect(first).toHaveTextContent(/^1Al-FatihahMEKAH7 Ayat/);
     expect(screen.getByText('الفاتحة')).toBeTruthy();
     // Rows are built as they scroll into view, not all 114 at once.
@@ -79,23 +89,31 @@ describe('the shipped list files', () => {
 });
 
 describe.each([
-  ['SurahTab', SurahTab, 'Surah', surah],
-  ['SurahFullTab', SurahFullTab, 'SurahFull', surah],
-  ['DoaTab', DoaTab, 'Doa', doa],
-] as const)('%s', (_, Tab, target, entry) => {
+  ['SurahTab', SurahTab, 'Surah', surah, 'surah-list'],
+  ['SurahFullTab', SurahFullTab, 'SurahFull', surah, 'surahfull-list'],
+  ['DoaTab', DoaTab, 'Doa', doa, 'doa-list'],
+] as const)('%s', (_, Tab, target, entry, list) => {
   it('shows badges as the file has them, dividers between rows only, and opens the row tapped', async () => {
     listFile(JSON.stringify([entry(9), entry(2), entry(2), entry(114)]));
     await show(Tab);
     const rows = await screen.findAllByRole('button');
-    expect(rows.map((r) => (r.props.accessibilityLabel as string).match(/\d+/)?.[0])).toEqual(['9', '2', '2', '114']);
+    expect(rows.map((r) => within(r).getByText(/^\d+$/).props.children as string)).toEqual(['9', '2', '2', '114']);
     expect(screen.getAllByTestId('list-divider')).toHaveLength(3);
     await fireEvent.press(rows[3]!);
     const key = target === 'Doa' ? 'id' : 'nomor';
     expect(await screen.findByText(`opened ${target} {"${key}":114}`)).toBeTruthy();
   });
 
+  it('shows an empty list for an empty file', async () => {
+    listFile('[]');
+    await show(Tab);
+    await loaded();
+    expect(screen.getByTestId(list)).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryAllByTestId('list-divider')).toHaveLength(0);
+  });
+
   test.each([
-    ['an empty list', '[]'],
     [
       'one bad entry among good ones',
       JSON.stringify([entry(1), { ...entry(2), [target === 'Doa' ? 'id' : 'nomor']: '2' }]),
@@ -103,21 +121,15 @@ describe.each([
     ['a lost deskripsi or tag', JSON.stringify([entry(1), { ...entry(2), deskripsi: undefined, tag: undefined }])],
     ['text that is not JSON', '[{"nomor": 1'],
     ['an object instead of a list', JSON.stringify(entry(1))],
-  ])('shows no rows and no message for %s', async (_case, text) => {
+    ['a file that cannot be read', new Error('missing')],
+  ])('shows the empty failure view, no rows and no message, for %s', async (_case, text) => {
     listFile(text);
     await show(Tab);
-    // Let the load settle.
-    await new Promise((r) => setTimeout(r, 20));
+    await loaded();
+    expect(screen.getByTestId(`${list}-empty`)).toBeOnTheScreen();
+    expect(screen.queryByTestId(list)).toBeNull();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
-    expect(screen.queryAllByTestId('list-divider')).toHaveLength(0);
     expect(screen.queryByText(/./)).toBeNull();
-  });
-
-  it('fails when the file cannot be read', async () => {
-    jest.spyOn(assets, 'readAssetText').mockRejectedValue(new Error('missing'));
-    await show(Tab);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
   it('shows one row and no divider for a list of one', async () => {
