@@ -9,7 +9,7 @@ test('a covered screen stays laid out, hidden and inert, and comes back as it wa
   await expect(card).toBeVisible();
   const before = await card.boundingBox();
 
-  await page.getByRole('button', { name: 'Al-Fatihah, MEKAH, 7 Ayat' }).click();
+  await page.getByRole('button', { name: '1 Al-Fatihah MEKAH 7 Ayat' }).click();
   await expect(page.getByRole('heading', { name: 'Al-Fatihah' })).toBeVisible();
   const covered = await card.evaluate((el) => {
     const rect = el.getBoundingClientRect();
