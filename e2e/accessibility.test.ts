@@ -30,10 +30,37 @@ async function violations(page: Page): Promise<string[]> {
     .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+/**
+ * What the browser's accessibility tree exposes: its main landmarks and the
+ * names of everything in it. Inert or hidden parts are left out of it, as a
+ * screen reader would find them.
+ */
+async function exposed(page: Page): Promise<{ mains: number; names: Set<string> }> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value?: string }; name?: { value?: string } }[];
+  };
+  await cdp.detach();
+  const shown = nodes.filter((n) => !n.ignored);
+  return {
+    mains: shown.filter((n) => n.role?.value === 'main').length,
+    names: new Set(shown.map((n) => String(n.name?.value ?? '').trim()).filter(Boolean)),
+  };
+}
+
+/** One main landmark on the screen in view; `below`, a text of the covered screen, is not exposed. */
+async function expectOneScreen(page: Page, where: string, shown: string, below?: string): Promise<void> {
+  await expect.poll(async () => (await exposed(page)).mains, `${where}: main landmarks`).toBe(1);
+  const { names } = await exposed(page);
+  expect(names.has(shown), `${where}: "${shown}" exposed`).toBe(true);
+  if (below) expect(names.has(below), `${where}: the covered screen's "${below}" exposed`).toBe(false);
+}
+
 test('every screen passes the accessibility engine', async ({ page, site }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
   expect(await violations(page), 'splash').toEqual([]);
+  await expectOneScreen(page, 'splash', 'Get Started');
 
   await page.getByRole('button', { name: 'Get Started' }).click();
   for (const tab of ['Terjemahan', 'SurahFull', 'Doa']) {
@@ -42,6 +69,7 @@ test('every screen passes the accessibility engine', async ({ page, site }) => {
     // Once the pager's spring has come to rest: mid-way, a tab shows both its colours' labels.
     await settled(page, page.getByRole('button').nth(3));
     expect(await violations(page), `home, ${tab}`).toEqual([]);
+    await expectOneScreen(page, `home, ${tab}`, 'Last Read', 'Get Started');
   }
 
   const readings: [string, string, string][] = [
@@ -54,6 +82,14 @@ test('every screen passes the accessibility engine', async ({ page, site }) => {
     await page.getByRole('button', { name: row }).first().click();
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
     expect(await violations(page), `reading ${title} from ${tab}`).toEqual([]);
+    await expectOneScreen(page, `reading ${title}`, title, 'Last Read');
+    // The screens below are still in the page, kept out of reach.
+    const covered = await page
+      .locator('main')
+      .evaluateAll(
+        (mains) => mains.filter((m) => (m as HTMLElement).inert && getComputedStyle(m).visibility === 'hidden').length,
+      );
+    expect(covered, `reading ${title}: covered screens`).toBe(2);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading')).toHaveCount(0);
   }

@@ -6,7 +6,8 @@ import { Platform, StyleSheet, View } from 'react-native';
  * On the web, the screens under the top one stay laid out (hiding them with
  * display: none makes the browser lay the whole home screen out again at every
  * push and pop); while covered they are hidden and inert, so neither a pointer,
- * a key nor a screen reader reaches them.
+ * a key nor a screen reader reaches them. The screen on top is the page's
+ * main landmark (a <main> on the web).
  */
 export function CoveredScreen({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
@@ -19,7 +20,7 @@ export function CoveredScreen({ children }: { children: ReactNode }) {
     node.style.visibility = focused ? '' : 'hidden';
   }, [focused]);
   return (
-    <View ref={ref} style={styles.fill}>
+    <View ref={ref} role="main" style={styles.fill}>
       {children}
     </View>
   );
