@@ -1,4 +1,5 @@
-// An accessibility engine on every screen: no serious or critical violation.
+// An accessibility engine on every screen: no serious or critical violation; one main
+// landmark per screen, and nothing of the screen below in the accessibility tree.
 
 import { createRequire } from 'node:module';
 import fs from 'node:fs';

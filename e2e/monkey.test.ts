@@ -212,6 +212,7 @@ test(`a restless user: ${STEPS} random steps, seed ${SEED}`, async ({ page, site
       expect(new URL(page.url()).origin, 'still in the app').toBe(new URL(site.url).origin);
       expect([...problems], 'the page reported errors').toEqual([]);
       await checkPlayback(page, byName);
+      if (LONG && i % 100 === 0) console.log(`monkey: ${i} steps`);
     }
 
     await toFreshHome(page);
