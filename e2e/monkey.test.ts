@@ -4,8 +4,21 @@
 // run; `npm run monkey` a long one, with a seed of its own unless given one.
 
 import type { CDPSession, Page } from '@playwright/test';
-import { audioElements, expect, test } from './fixtures';
-import type { Site } from './site';
+import { audioElements, expect, test as base } from './fixtures';
+import { startSite, type Site } from './site';
+
+// Recitations long enough to be still playing when the walk leaves their screen, short enough to end at times.
+const test = base.extend<object, { site: Site }>({
+  site: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const site = await startSite({ toneSeconds: 8 });
+      await provide(site);
+      await site.close();
+    },
+    { scope: 'worker' },
+  ],
+});
 
 const LONG = process.env.MONKEY_LONG === '1';
 const STEPS = Number(process.env.MONKEY_STEPS) || (LONG ? 1000 : 60);

@@ -77,8 +77,9 @@ export type Site = {
   close(): Promise<void>;
 };
 
-export async function startSite(): Promise<Site> {
-  const audio = await startAudioServer(sineWav(1.5));
+/** `toneSeconds`: the length of every recitation (1.5 s, so that a test can hear one end). */
+export async function startSite({ toneSeconds = 1.5 } = {}): Promise<Site> {
+  const audio = await startAudioServer(sineWav(toneSeconds));
   const content = buildContent({ recitationTemplate: `${audio.url}audio/{nomor}.wav` });
   const service = await startServer({ port: 0, host: '127.0.0.1', content, webRoot: WEB_EXPORT });
   return {
