@@ -1,13 +1,17 @@
-// Requests per second on /api/surat/2 at 64 connections: the content service
-// in its own process against nginx serving the same precompressed bytes.
+// /api/surat/2 at 64 connections: the content service in its own process
+// against nginx serving the same precompressed bytes. Flat out (wrk: each
+// connection asks again as soon as it is answered), at a steady rate of half
+// nginx's most (bench/rate.ts), and on every core.
 //
 //   node --import tsx bench/http.ts [--rounds N] [--seconds S]
 
 import { spawn } from 'node:child_process';
 import http from 'node:http';
+import os from 'node:os';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { buildContent } from '../service/build';
 import { startNginx, startService, type Listening } from './lib/procs';
+import { runRate, type RateResult } from './rate';
 import { pairedRatios, summarize } from './lib/stats';
 import { formatTable, type Row } from './lib/table';
 
@@ -47,10 +51,10 @@ function toMs(value: string, unit: string): number {
   return unit === 'us' ? n / 1000 : unit === 's' ? n * 1000 : n;
 }
 
-function runWrk(url: string, seconds: number): Promise<Load> {
+function runWrk(url: string, seconds: number, threads: number): Promise<Load> {
   const args = [
     '-t',
-    '4',
+    String(threads),
     '-c',
     String(CONNECTIONS),
     '-d',
@@ -110,75 +114,203 @@ function hasWrk(): Promise<boolean> {
 
 export type HttpOptions = { rounds?: number; seconds?: number };
 
+/** Runs ours and the baseline in turns, the first alternating, so that a slow spell of the machine is shared. */
+async function alternate<T>(
+  rounds: number,
+  ours: () => Promise<T>,
+  base: () => Promise<T>,
+): Promise<{ ours: T[]; base: T[] }> {
+  const o: T[] = [];
+  const b: T[] = [];
+  for (let r = 0; r < rounds; r++) {
+    if (r % 2 === 0) {
+      o.push(await ours());
+      b.push(await base());
+    } else {
+      b.push(await base());
+      o.push(await ours());
+    }
+  }
+  return { ours: o, base: b };
+}
+
+function errorsOf(loads: { errors: string }[]): string {
+  return [...new Set(loads.map((l) => l.errors).filter(Boolean))].join('; ');
+}
+
+/** The same server pair at most, one process each or one per core. */
+async function startPair(
+  identity: Buffer,
+  gzip: Buffer,
+  workers: number,
+): Promise<{ service: Listening; nginx: Listening; close(): Promise<void> }> {
+  const started: Listening[] = [];
+  const close = async () => {
+    for (const s of started.reverse()) await s.close();
+  };
+  try {
+    const service = await startService({ workers });
+    started.push(service);
+    const nginx = await startNginx([{ path: DOC, identity, gzip }], { workers });
+    started.push(nginx);
+    await checkSame('the content service', service.url + DOC, identity);
+    await checkSame('nginx', nginx.url + DOC, identity);
+    return { service, nginx, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
+
 export async function measureHttp({ rounds = 5, seconds = 5 }: HttpOptions = {}): Promise<Row[]> {
   const identity = Buffer.from(buildContent().surah.get(2)!, 'utf8');
   // The service keeps gzip level 9 in memory; nginx gets the same bytes on disk.
   const gzip = gzipSync(identity, { level: 9 });
   const wrk = await hasWrk();
   const tool = wrk ? 'wrk' : 'autocannon (no wrk: apt-get install -y wrk)';
-  const load = wrk ? runWrk : runAutocannon;
+  const closedLoop = (threads: number) => (url: string, s: number) =>
+    wrk ? runWrk(url, s, threads) : runAutocannon(url, s);
+  const rows: Row[] = [];
 
-  const started: Listening[] = [];
+  // One process against one nginx worker: the most each can answer, and the
+  // latency when 64 clients ask as fast as they get answers.
+  const one = await startPair(identity, gzip, 1);
+  let nginxMax: number;
   try {
-    const service = await startService();
-    started.push(service);
-    const nginx = await startNginx([{ path: DOC, identity, gzip }]);
-    started.push(nginx);
-    await checkSame('the content service', service.url + DOC, identity);
-    await checkSame('nginx', nginx.url + DOC, identity);
-
+    const load = closedLoop(4);
     // Warm both: the service's JIT, both servers' sockets.
-    await load(service.url + DOC, 2);
-    await load(nginx.url + DOC, 2);
-    const ours: Load[] = [];
-    const base: Load[] = [];
-    for (let r = 0; r < rounds; r++) {
-      // Alternate who goes first, so a slow spell of the machine is shared.
-      if (r % 2 === 0) {
-        ours.push(await load(service.url + DOC, seconds));
-        base.push(await load(nginx.url + DOC, seconds));
-      } else {
-        base.push(await load(nginx.url + DOC, seconds));
-        ours.push(await load(service.url + DOC, seconds));
-      }
-    }
-    const errors = [...new Set([...ours, ...base].map((l) => l.errors).filter(Boolean))].join('; ');
+    await load(one.service.url + DOC, 2);
+    await load(one.nginx.url + DOC, 2);
+    const closed = await alternate(
+      rounds,
+      () => load(one.service.url + DOC, seconds),
+      () => load(one.nginx.url + DOC, seconds),
+    );
+    const errors = errorsOf([...closed.ours, ...closed.base]);
     const ratio = summarize(
       pairedRatios(
-        ours.map((l) => l.rps),
-        base.map((l) => l.rps),
+        closed.ours.map((l) => l.rps),
+        closed.base.map((l) => l.rps),
       ),
     );
-    const p99 = summarize(ours.map((l) => l.p99ms));
-    return [
+    const baseRps = summarize(closed.base.map((l) => l.rps));
+    nginxMax = baseRps.median;
+    const p99 = summarize(closed.ours.map((l) => l.p99ms));
+    rows.push(
       {
         what: `service /api/surat/2, ${CONNECTIONS} conns`,
         unit: 'req/s',
-        ours: summarize(ours.map((l) => l.rps)),
-        baseline: summarize(base.map((l) => l.rps)),
+        ours: summarize(closed.ours.map((l) => l.rps)),
+        baseline: baseRps,
         ratio,
         goal: '≥ 0.5× nginx',
         holds: ratio.median >= 0.5,
         note: `nginx: 1 worker, gzip_static; ${tool}, ${seconds} s a run${errors ? `; ${errors}` : ''}`,
       },
       {
-        what: `service p99 latency, ${CONNECTIONS} conns`,
+        what: `service p99 latency, ${CONNECTIONS} conns flat out`,
         unit: 'ms',
         ours: p99,
-        baseline: summarize(base.map((l) => l.p99ms)),
+        baseline: summarize(closed.base.map((l) => l.p99ms)),
         ratio: summarize(
           pairedRatios(
-            ours.map((l) => l.p99ms),
-            base.map((l) => l.p99ms),
+            closed.ours.map((l) => l.p99ms),
+            closed.base.map((l) => l.p99ms),
+          ),
+        ),
+        goal: '< 10 ms',
+        holds: p99.median < 10,
+        note: 'each client asks again as soon as it is answered',
+      },
+    );
+
+    // Half of what nginx answered flat out, offered at a steady rate whatever
+    // the server does: the latency a user feels on a busy day.
+    const rate = Math.max(100, Math.round(nginxMax / 2 / 100) * 100);
+    const steady = (url: string) =>
+      runRate({ url, rate, seconds, connections: CONNECTIONS, headers: ['Accept-Encoding: gzip'] });
+    await steady(one.service.url + DOC);
+    const fixed = await alternate(
+      rounds,
+      () => steady(one.service.url + DOC),
+      () => steady(one.nginx.url + DOC),
+    );
+    const failed = [...fixed.ours, ...fixed.base].reduce((n, r) => n + r.errors, 0);
+    const fixedP99 = summarize(fixed.ours.map((r) => r.p99));
+    const worst = (rs: RateResult[]) => Math.max(...rs.map((r) => r.max)).toFixed(0);
+    rows.push({
+      what: `service p99 latency, ${CONNECTIONS} conns at ${rate} req/s`,
+      unit: 'ms',
+      ours: fixedP99,
+      baseline: summarize(fixed.base.map((r) => r.p99)),
+      ratio: summarize(
+        pairedRatios(
+          fixed.ours.map((r) => r.p99),
+          fixed.base.map((r) => r.p99),
+        ),
+      ),
+      goal: '< 10 ms',
+      holds: fixedP99.median < 10 && failed === 0,
+      note:
+        `a steady half of nginx's most, timed from when each request was due (bench/rate.ts); ` +
+        `p99.9 ${summarize(fixed.ours.map((r) => r.p999)).median.toFixed(1)} ms, max ${worst(fixed.ours)} ms ` +
+        `(nginx ${summarize(fixed.base.map((r) => r.p999)).median.toFixed(1)}, ${worst(fixed.base)} ms)` +
+        (failed ? `; ${failed} failed` : ''),
+    });
+  } finally {
+    await one.close();
+  }
+
+  // Every core: the service in a cluster against nginx with as many workers.
+  const cores = os.availableParallelism();
+  const all = await startPair(identity, gzip, cores);
+  try {
+    const load = closedLoop(Math.min(8, cores));
+    await load(all.service.url + DOC, 2);
+    await load(all.nginx.url + DOC, 2);
+    const closed = await alternate(
+      rounds,
+      () => load(all.service.url + DOC, seconds),
+      () => load(all.nginx.url + DOC, seconds),
+    );
+    const errors = errorsOf([...closed.ours, ...closed.base]);
+    const ratio = summarize(
+      pairedRatios(
+        closed.ours.map((l) => l.rps),
+        closed.base.map((l) => l.rps),
+      ),
+    );
+    const p99 = summarize(closed.ours.map((l) => l.p99ms));
+    rows.push(
+      {
+        what: `service on ${cores} cores, ${CONNECTIONS} conns`,
+        unit: 'req/s',
+        ours: summarize(closed.ours.map((l) => l.rps)),
+        baseline: summarize(closed.base.map((l) => l.rps)),
+        ratio,
+        goal: '≥ 0.5× nginx',
+        holds: ratio.median >= 0.5,
+        note: `node:cluster, ${cores} workers; nginx: ${cores} workers, reuseport; client on the same machine${errors ? `; ${errors}` : ''}`,
+      },
+      {
+        what: `service on ${cores} cores, p99 latency, ${CONNECTIONS} conns flat out`,
+        unit: 'ms',
+        ours: p99,
+        baseline: summarize(closed.base.map((l) => l.p99ms)),
+        ratio: summarize(
+          pairedRatios(
+            closed.ours.map((l) => l.p99ms),
+            closed.base.map((l) => l.p99ms),
           ),
         ),
         goal: '< 10 ms',
         holds: p99.median < 10,
       },
-    ];
+    );
   } finally {
-    for (const s of started.reverse()) await s.close();
+    await all.close();
   }
+  return rows;
 }
 
 function argValue(name: string): string | undefined {

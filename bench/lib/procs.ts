@@ -22,9 +22,10 @@ function stopChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Pro
 }
 
 /** Starts bench/serve.ts and waits for the address it prints. */
-export function startService(options: { webRoot?: string } = {}): Promise<Listening> {
+export function startService(options: { webRoot?: string; workers?: number } = {}): Promise<Listening> {
   const args = ['--import', 'tsx', path.join(ROOT, 'bench/serve.ts')];
   if (options.webRoot) args.push('--web', options.webRoot);
+  if (options.workers && options.workers > 1) args.push('--workers', String(options.workers));
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   let err = '';
   child.stderr!.on('data', (d: Buffer) => (err += d.toString()));
@@ -74,10 +75,11 @@ export type StaticFile = { path: string; identity: Buffer; gzip: Buffer };
 
 /**
  * Debian's nginx on 127.0.0.1 with a config and prefix of its own in a temp
- * folder (never the system service): one worker, as the service is one
- * process; gzip_static answers the precompressed copy with the service's headers.
+ * folder (never the system service): as many workers as the service has
+ * processes (one by default); gzip_static answers the precompressed copy with
+ * the service's headers.
  */
-export async function startNginx(files: StaticFile[]): Promise<Listening> {
+export async function startNginx(files: StaticFile[], { workers = 1 }: { workers?: number } = {}): Promise<Listening> {
   const prefix = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-nginx-'));
   // The worker runs as nobody when we are root: it must be able to read the files.
   fs.chmodSync(prefix, 0o755);
@@ -91,7 +93,7 @@ export async function startNginx(files: StaticFile[]): Promise<Listening> {
   for (const d of ['tmp', 'logs']) fs.mkdirSync(path.join(prefix, d), { mode: 0o755 });
   const port = await freePort();
   const conf = `
-worker_processes 1;
+worker_processes ${workers};
 daemon off;
 pid ${prefix}/nginx.pid;
 error_log ${prefix}/logs/error.log warn;
@@ -110,7 +112,9 @@ http {
   keepalive_requests 1000000;
   server_tokens off;
   server {
-    listen 127.0.0.1:${port};
+    # reuseport: the kernel spreads connections over the workers evenly, as
+    # the cluster's primary does for the service.
+    listen 127.0.0.1:${port}${workers > 1 ? ' reuseport' : ''};
     root ${www};
     location /api/ {
       types { }
