@@ -31,6 +31,9 @@ function chromiumPath(): string {
 /** What must hold for a screen to count as shown; checked once a frame. */
 type Probe = { selector?: string; text?: string; inViewport: boolean };
 
+/** Where a watch reports: its name, the page's time, and the centre of what it found. */
+type Found = { name: string; at: number; x: number; y: number };
+
 declare global {
   interface Window {
     __bench: {
@@ -39,15 +42,18 @@ declare global {
       longTasks: { start: number; duration: number }[];
       watch(name: string, probes: Probe[]): void;
     };
+    __benchFound(found: Found): void;
   }
 }
 
 /**
  * Runs in every page before its own scripts: a per-frame check that records
- * when a screen is first shown, and the time of the last pointerdown.
- * The same code watches the app and the floor.
+ * when a screen is first shown, and the time of the last pointerdown. The
+ * same code watches the app and the floor. What a watch finds goes out
+ * through a binding, so that nothing of the harness runs in the page between
+ * a tap and the screen it brings: every probe is in place before.
  */
-function benchInit() {
+function benchInit(initial: [string, Probe[]][]) {
   const visible = (el: Element, inViewport: boolean) => {
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) return false;
@@ -62,18 +68,23 @@ function benchInit() {
     }
     return found;
   };
-  const holds = (p: Probe) => {
-    if (!document.body) return false;
+  const shown = (p: Probe): Element | undefined => {
+    if (!document.body) return undefined;
     const els = p.selector ? [...document.querySelectorAll(p.selector)] : withText(p.text!);
-    return els.some((el) => visible(el, p.inViewport));
+    return els.find((el) => visible(el, p.inViewport));
   };
   const bench: Window['__bench'] = {
     found: {},
     longTasks: [],
     watch(name, probes) {
       const tick = () => {
-        if (probes.every(holds)) bench.found[name] = performance.now();
-        else requestAnimationFrame(tick);
+        const els = probes.map(shown);
+        if (els.every(Boolean)) {
+          const at = performance.now();
+          bench.found[name] = at;
+          const r = els[0]!.getBoundingClientRect();
+          window.__benchFound({ name, at, x: r.left + r.width / 2, y: r.top + r.height / 2 });
+        } else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     },
@@ -83,36 +94,95 @@ function benchInit() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  bench.watch('getStarted', [{ selector: '[aria-label="Get Started"]', inViewport: true }]);
+  for (const [name, probes] of initial) bench.watch(name, probes);
 }
 
 type Verse = { nomor: number; ar: string; idn: string };
 
-class Harness {
+/** A page of a fresh context, and the watches it has reported. */
+type Session = {
+  context: BrowserContext;
+  page: Page;
+  /** Resolves with what the named watch found, once it has. */
+  found(name: string): Promise<Found>;
+};
+
+const GET_STARTED_SHOWN: Probe[] = [{ selector: '[aria-label="Get Started"]', inViewport: true }];
+const HOME_SHOWN: Probe[] = [{ selector: `[aria-label="${BAQARAH_ROW}"]`, inViewport: true }];
+
+export class Harness {
   constructor(
     private readonly browser: Browser,
     readonly base: string,
+    /** CPU slow-down for every page, as Chromium's DevTools emulate it: 4 is a mid-range phone. */
+    readonly cpu = 1,
   ) {}
 
-  async page(): Promise<{ context: BrowserContext; page: Page }> {
+  /** A fresh context; `watches` start with each page, before its own scripts. */
+  async page(watches: [string, Probe[]][] = []): Promise<Session> {
     const { isMobile: _m, hasTouch: _t, ...pixel } = devices['Pixel 7']!;
     // A phone-sized window driven by a mouse, as the browser tests drive it.
     const context = await this.browser.newContext({ ...pixel, baseURL: this.base });
+    const reported = new Map<string, Found>();
+    const waiting = new Map<string, (f: Found) => void>();
+    await context.exposeBinding('__benchFound', (_source, f: Found) => {
+      reported.set(f.name, f);
+      waiting.get(f.name)?.(f);
+    });
     // tsx keeps function names with a helper that the page lacks.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await context.addInitScript(benchInit);
+    await context.addInitScript(benchInit, watches);
     const page = await context.newPage();
     page.setDefaultTimeout(60_000);
-    return { context, page };
+    if (this.cpu !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: this.cpu });
+    }
+    const found = (name: string) =>
+      new Promise<Found>((resolve, reject) => {
+        const done = reported.get(name);
+        if (done) return resolve(done);
+        const timer = setTimeout(() => reject(new Error(`"${name}" was never shown`)), 60_000 * this.cpu);
+        waiting.set(name, (f) => {
+          clearTimeout(timer);
+          resolve(f);
+        });
+      });
+    return { context, page, found };
   }
 
   /** Milliseconds from navigation to "Get Started" on screen, in a fresh context (nothing cached). */
   async coldLoad(target: string): Promise<number> {
-    const { context, page } = await this.page();
+    const { context, page, found } = await this.page([['getStarted', GET_STARTED_SHOWN]]);
     try {
       await page.goto(target, { waitUntil: 'commit' });
-      await page.waitForFunction(() => window.__bench.found.getStarted !== undefined);
-      return await page.evaluate(() => window.__bench.found.getStarted!);
+      return (await found('getStarted')).at;
+    } finally {
+      await context.close();
+    }
+  }
+
+  /**
+   * From navigation to the home screen, pressing "Get Started" the moment it
+   * is painted, and again after each second with no answer, as a user would.
+   */
+  async firstPress(target: string): Promise<{ ms: number; presses: number }> {
+    const { context, page, found } = await this.page([
+      ['getStarted', GET_STARTED_SHOWN],
+      ['home', HOME_SHOWN],
+    ]);
+    try {
+      await page.goto(target, { waitUntil: 'commit' });
+      const home = found('home');
+      const button = await found('getStarted');
+      let presses = 0;
+      for (let answered = false; !answered;) {
+        // Raw input where the button was painted: no script of the harness runs in the page meanwhile.
+        await page.mouse.click(button.x, button.y);
+        presses++;
+        answered = await Promise.race([home.then(() => true), new Promise<boolean>((r) => setTimeout(r, 1000, false))]);
+      }
+      return { ms: (await home).at, presses };
     } finally {
       await context.close();
     }
@@ -134,17 +204,22 @@ class Harness {
 
   /** Milliseconds from the pointerdown on the Al-Baqarah row to the probes holding. */
   async tap(kind: 'app' | 'floor', next: 'verses' | 'full', probes: Probe[], list: string): Promise<number> {
-    const { context, page } = await this.page();
+    const { context, page, found } = await this.page();
     try {
       if (kind === 'app') await this.appHome(page, next === 'full' ? 'SurahFull' : 'Terjemahan');
       else await this.floorList(page, next, list);
       // Faces loaded and the screen settled before the tap.
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const box = await page.getByRole('button', { name: BAQARAH_ROW }).filter({ visible: true }).first().boundingBox();
+      if (!box) throw new Error('the Al-Baqarah row has no box');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForTimeout(300);
       await page.evaluate((p) => window.__bench.watch('shown', p), probes);
-      await page.getByRole('button', { name: BAQARAH_ROW }).filter({ visible: true }).first().click();
-      await page.waitForFunction(() => window.__bench.found.shown !== undefined);
-      return await page.evaluate(() => window.__bench.found.shown! - window.__bench.pointerdown!);
+      // A raw press where the row is: the harness runs nothing in the page until the screen is shown.
+      await page.mouse.down();
+      await page.mouse.up();
+      const shown = await found('shown');
+      return shown.at - (await page.evaluate(() => window.__bench.pointerdown!));
     } finally {
       await context.close();
     }
@@ -152,7 +227,7 @@ class Harness {
 
   /** Scrolls Al-Baqarah's verse list from top to end; the long tasks seen meanwhile. */
   async scroll(first: Verse, last: Verse): Promise<{ longest: number; count: number; seconds: number }> {
-    const { context, page } = await this.page();
+    const { context, page, found } = await this.page();
     try {
       await this.appHome(page, 'Terjemahan');
       await page.getByRole('button', { name: BAQARAH_ROW }).first().click();
@@ -162,13 +237,16 @@ class Harness {
       const box = (await page.locator('[data-testid="verse-list"]').first().boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.evaluate((t) => window.__bench.watch('end', [{ text: t, inViewport: true }]), last.idn);
+      let end = false;
+      const ended = found('end').then(() => (end = true));
       const deadline = Date.now() + 180_000;
       // Flick after flick, a few thousand pixels a second: a quick read-through.
-      while (!(await page.evaluate(() => window.__bench.found.end !== undefined))) {
+      while (!end) {
         if (Date.now() > deadline) throw new Error('the verse list never reached its last verse');
         await page.mouse.wheel(0, 500);
         await page.waitForTimeout(60);
       }
+      await ended;
       await page.waitForTimeout(300);
       return await page.evaluate((from) => {
         const tasks = window.__bench.longTasks.filter((t) => t.start >= from);
@@ -220,12 +298,7 @@ export async function measureBrowser({ runs = 5, exportDir = BENCH_EXPORT }: Bro
         '--disable-gpu',
       ],
     });
-    const h = new Harness(browser, service.url);
-
-    // One of each first, not counted: the service's caches and Chromium's own warm-up.
-    await h.coldLoad('/');
-    await h.coldLoad(floor.splash);
-
+    const rows: Row[] = [];
     const paired = async (ours: () => Promise<number>, base: () => Promise<number>) => {
       const o: number[] = [];
       const b: number[] = [];
@@ -241,56 +314,81 @@ export async function measureBrowser({ runs = 5, exportDir = BENCH_EXPORT }: Bro
       return { ours: summarize(o), baseline: summarize(b), ratio: summarize(pairedRatios(o, b)) };
     };
 
-    const load = await paired(
-      () => h.coldLoad('/'),
-      () => h.coldLoad(floor.splash),
-    );
-    const verses = await paired(
-      () => h.tap('app', 'verses', versesShown, floor.list),
-      () => h.tap('floor', 'verses', versesShown, floor.list),
-    );
-    const full = await paired(
-      () => h.tap('app', 'full', fullShown, floor.list),
-      () => h.tap('floor', 'full', fullShown, floor.list),
-    );
+    for (const cpu of [1, 4]) {
+      const h = new Harness(browser, service.url, cpu);
+      const at = cpu === 1 ? '' : `, ${cpu}× slower CPU`;
+      // One of each first, not counted: the service's caches and Chromium's own warm-up.
+      await h.coldLoad('/');
+      await h.coldLoad(floor.splash);
+
+      const load = await paired(
+        () => h.coldLoad('/'),
+        () => h.coldLoad(floor.splash),
+      );
+      const presses: number[] = [];
+      const floorPresses: number[] = [];
+      const press = await paired(
+        () => h.firstPress('/').then((p) => (presses.push(p.presses), p.ms)),
+        () => h.firstPress(floor.press).then((p) => (floorPresses.push(p.presses), p.ms)),
+      );
+      const pressCount = (n: number[]) => (n.every((x) => x === 1) ? 'always 1' : n.join(', '));
+      const verses = await paired(
+        () => h.tap('app', 'verses', versesShown, floor.list),
+        () => h.tap('floor', 'verses', versesShown, floor.list),
+      );
+      const full = await paired(
+        () => h.tap('app', 'full', fullShown, floor.list),
+        () => h.tap('floor', 'full', fullShown, floor.list),
+      );
+      rows.push(
+        {
+          what: `cold load → "Get Started" on screen${at}`,
+          unit: 'ms',
+          ...load,
+          goal: '≤ 3× floor',
+          holds: load.ratio.median <= 3,
+        },
+        {
+          what: `first press of "Get Started" answered${at}`,
+          unit: 'ms',
+          ...press,
+          goal: '≤ 3× floor',
+          holds: press.ratio.median <= 3,
+          note: `from navigation to the home screen, pressing as soon as the button is painted and again after each second unanswered (presses a run: ${pressCount(presses)}; floor ${pressCount(floorPresses)}); floor: a script swaps in the list`,
+        },
+        {
+          what: `tap Al-Baqarah → first verse on screen${at}`,
+          unit: 'ms',
+          ...verses,
+          goal: '≤ 1.5× floor',
+          holds: verses.ratio.median <= 1.5,
+          note: 'floor writes the card and 8 verses',
+        },
+        {
+          what: `tap Al-Baqarah → full text laid out${at}`,
+          unit: 'ms',
+          ...full,
+          goal: '≤ 2× floor',
+          holds: full.ratio.median <= 2,
+          note: 'floor writes the card and both paragraphs',
+        },
+      );
+    }
+
+    const h = new Harness(browser, service.url);
     const scrolls = [];
     for (let r = 0; r < Math.max(1, Math.ceil(runs / 2)); r++) scrolls.push(await h.scroll(first, last));
     const longest = summarize(scrolls.map((s) => s.longest));
     const counts = summarize(scrolls.map((s) => s.count));
-
-    return [
-      {
-        what: 'cold load → "Get Started" on screen',
-        unit: 'ms',
-        ...load,
-        goal: '≤ 3× floor',
-        holds: load.ratio.median <= 3,
-      },
-      {
-        what: 'tap Al-Baqarah → first verse on screen',
-        unit: 'ms',
-        ...verses,
-        goal: '≤ 1.5× floor',
-        holds: verses.ratio.median <= 1.5,
-        note: 'floor writes the card and 8 verses',
-      },
-      {
-        what: 'tap Al-Baqarah → full text laid out',
-        unit: 'ms',
-        ...full,
-        goal: '≤ 2× floor',
-        holds: full.ratio.median <= 2,
-        note: 'floor writes the card and both paragraphs',
-      },
-      {
-        what: "scroll Al-Baqarah's verses to the end",
-        unit: 'ms',
-        ours: longest,
-        goal: 'no long task > 50 ms',
-        holds: counts.max === 0,
-        note: `longest task; long tasks a run: ${counts.median} (${counts.min}–${counts.max}); ${scrolls.length} runs, ~${scrolls[0]!.seconds.toFixed(0)} s each`,
-      },
-    ];
+    rows.push({
+      what: "scroll Al-Baqarah's verses to the end",
+      unit: 'ms',
+      ours: longest,
+      goal: 'no long task > 50 ms',
+      holds: counts.max === 0,
+      note: `longest task; long tasks a run: ${counts.median} (${counts.min}–${counts.max}); ${scrolls.length} runs, ~${scrolls[0]!.seconds.toFixed(0)} s each`,
+    });
+    return rows;
   } finally {
     await browser?.close();
     await service?.close();

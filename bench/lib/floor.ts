@@ -59,18 +59,17 @@ html,body{height:100%;margin:0;background:#040c23;color:#fff;font-family:Poppins
 </style>`;
 }
 
-/** Writes bench-floor/{splash,list}.html and floor.js into the export; returns their paths. */
-export function writeFloor(exportDir: string): { splash: string; list: string } {
+/** Writes bench-floor/{splash,press,list}.html and their scripts into the export; returns the pages' paths. */
+export function writeFloor(exportDir: string): { splash: string; press: string; list: string } {
   const dir = path.join(exportDir, FLOOR_DIR);
   fs.mkdirSync(dir, { recursive: true });
   const head = (title: string) =>
     `<!DOCTYPE html><html lang="en-US"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>${styles(exportDir)}</head>`;
   const splashSvg = fs.readFileSync(path.join(ROOT, 'assets/svgs/splash.svg'), 'utf8');
-  fs.writeFileSync(
-    path.join(dir, 'splash.html'),
-    `${head('Tilvana App')}<body><div id="root"><div class="splash"><h1>Tilvana App</h1><div class="card">${splashSvg}</div>` +
-      `<button aria-label="Get Started">Get Started</button></div></div></body></html>`,
-  );
+  const splash =
+    `<div id="root"><div class="splash"><h1>Tilvana App</h1><div class="card">${splashSvg}</div>` +
+    `<button aria-label="Get Started">Get Started</button></div></div>`;
+  fs.writeFileSync(path.join(dir, 'splash.html'), `${head('Tilvana App')}<body>${splash}</body></html>`);
   // The rows the app's list builds at first: a dozen.
   const list = (JSON.parse(fs.readFileSync(LIST_SURAH_PATH, 'utf8')) as ListEntry[]).slice(0, 12);
   const rows = list
@@ -83,10 +82,19 @@ export function writeFloor(exportDir: string): { splash: string; list: string } 
       );
     })
     .join('');
+  // The splash whose button works from its first frame: a small script, run
+  // before the body, puts the list in place of the splash on a press.
+  fs.writeFileSync(
+    path.join(dir, 'press.html'),
+    head('Tilvana App').replace('</head>', `<script src="/${FLOOR_DIR}/press.js"></script></head>`) +
+      `<body>${splash}<template id="home">${rows}</template></body></html>`,
+  );
   fs.writeFileSync(
     path.join(dir, 'list.html'),
     `${head('Tilvana App')}<body><div id="root">${rows}</div><script src="/${FLOOR_DIR}/floor.js"></script></body></html>`,
   );
-  fs.copyFileSync(path.join(ROOT, 'bench/floor/floor.js'), path.join(dir, 'floor.js'));
-  return { splash: `${FLOOR_DIR}/splash.html`, list: `${FLOOR_DIR}/list.html` };
+  for (const script of ['floor.js', 'press.js']) {
+    fs.copyFileSync(path.join(ROOT, 'bench/floor', script), path.join(dir, script));
+  }
+  return { splash: `${FLOOR_DIR}/splash.html`, press: `${FLOOR_DIR}/press.html`, list: `${FLOOR_DIR}/list.html` };
 }
