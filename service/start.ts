@@ -2,6 +2,7 @@
 //   PORT, HOST         where to listen (default 8080 on every interface)
 //   TILVANA_DATA_DIR   the prayer data (default service/data)
 //   TILVANA_WEB_DIR    a web export to serve as it is (default dist/, exported when stale)
+//   WORKERS            processes answering on the port: a number, or "auto" for one per core (default 1)
 //
 // The web app served here always reads its content from the server it came
 // from, so dist/ is exported without a content address.
@@ -12,6 +13,7 @@ import path from 'node:path';
 import { buildContent, ROOT } from './build';
 import { startServer } from './server';
 import { buildSettings, describeAddress, exportWeb, readRecord, RECORD_FILE, staleReason } from './web_export';
+import { isWorker, runWorker, startWorkers, workersFromEnv } from './workers';
 
 const DIST = path.join(ROOT, 'dist');
 // Named indirectly: the app's Babel preset rewrites process.env.EXPO_PUBLIC_* wherever it sees one.
@@ -90,14 +92,20 @@ function freshExport(): string {
 
 async function main(): Promise<void> {
   // The documents first: broken data stops us before a long export or any port.
-  const content = buildContent({ dataDir: process.env.TILVANA_DATA_DIR && path.resolve(process.env.TILVANA_DATA_DIR) });
+  const dataDir = process.env.TILVANA_DATA_DIR && path.resolve(process.env.TILVANA_DATA_DIR);
+  const content = buildContent({ dataDir });
   const port = portFromEnv();
+  const workers = workersFromEnv();
   const host = process.env.HOST || '0.0.0.0';
   const givenWeb = process.env.TILVANA_WEB_DIR && path.resolve(process.env.TILVANA_WEB_DIR);
   if (givenWeb) checkGivenExport(givenWeb);
   await assertPortFree(port, host);
   const webRoot = givenWeb || freshExport();
-  const running = await startServer({ port, host, content, webRoot }).catch((e: NodeJS.ErrnoException) => {
+  const running = await (
+    workers > 1
+      ? startWorkers(workers, __filename, { port, host, dataDir: dataDir || undefined, webRoot })
+      : startServer({ port, host, content, webRoot })
+  ).catch((e: NodeJS.ErrnoException) => {
     throw e.code === 'EADDRINUSE' ? portInUse(port, host) : e;
   });
   const stop = () => void running.close().finally(() => process.exit(0));
@@ -106,10 +114,15 @@ async function main(): Promise<void> {
   if (process.env[CONTENT_URL]) {
     console.log('(EXPO_PUBLIC_CONTENT_URL is for builds hosted elsewhere; this server serves its own content.)');
   }
-  console.log(`Tilvana is running at ${running.url}`);
+  console.log(`Tilvana is running at ${running.url}${workers > 1 ? ` (${workers} processes)` : ''}`);
 }
 
-if (require.main === module) {
+if (isWorker()) {
+  runWorker().catch((e: NodeJS.ErrnoException) => {
+    console.error(e.message);
+    process.exit(1);
+  });
+} else if (require.main === module) {
   main().catch((e: Error) => {
     console.error(e.message);
     process.exit(1);

@@ -1,0 +1,138 @@
+// `WORKERS=N npm start`: several processes answering on one port, all gone
+// when the service stops, and none left serving when one of them fails.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { buildContent, ROOT } from '../build';
+import { workersFromEnv } from '../workers';
+
+const FIXTURES = path.join(__dirname, 'fixtures');
+
+test.each([
+  [undefined, 1],
+  ['', 1],
+  [' 3 ', 3],
+  ['1', 1],
+  ['auto', os.availableParallelism()],
+])('WORKERS=%j runs %d process(es)', (value, count) => {
+  expect(workersFromEnv(value)).toBe(count);
+});
+
+test.each(['0', '-2', '1.5', 'two', '0x4', 'AUTO'])('WORKERS=%j is refused, naming the setting', (value) => {
+  expect(() => workersFromEnv(value)).toThrow(/^WORKERS must be a number of processes/);
+});
+
+type Started = { child: ChildProcess; port: Promise<number>; exited: Promise<number | null>; stderr: () => string };
+
+function start(workers: string, webRoot: string): Started {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/start.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      WORKERS: workers,
+      TILVANA_DATA_DIR: FIXTURES,
+      TILVANA_WEB_DIR: webRoot,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stderr!.on('data', (d: Buffer) => (err += d.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const port = new Promise<number>((resolve, reject) => {
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /running at http:\/\/127\.0\.0\.1:(\d+)\/ \((\d+) processes\)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    void exited.then((code) => reject(new Error(`exited with ${code}: ${err}`)));
+  });
+  return { child, port, exited, stderr: () => err };
+}
+
+/** The processes forked by `pid`, from /proc. */
+function childrenOf(pid: number): number[] {
+  return fs
+    .readdirSync(`/proc/${pid}/task`)
+    .flatMap((t) => fs.readFileSync(`/proc/${pid}/task/${t}/children`, 'utf8').trim().split(/\s+/))
+    .filter(Boolean)
+    .map(Number);
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+function get(port: number, p: string): Promise<{ status: number; body: string }> {
+  // A fresh connection each time, so the primary hands them to different workers.
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: p, agent: false }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      })
+      .on('error', reject);
+  });
+}
+
+let tmp: string;
+let webRoot: string;
+
+beforeAll(() => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tilvana-workers-'));
+  webRoot = path.join(tmp, 'web');
+  fs.mkdirSync(webRoot);
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!DOCTYPE html><html><body></body></html>');
+  fs.writeFileSync(path.join(webRoot, 'tilvana-build.json'), JSON.stringify({ sources: 'fixture', settings: {} }));
+});
+
+afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+test('three workers answer on one port, and all stop with the service', async () => {
+  const s = start('3', webRoot);
+  try {
+    const port = await s.port;
+    const workers = childrenOf(s.child.pid!).filter((pid) =>
+      fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('service/start.ts'),
+    );
+    expect(workers).toHaveLength(3);
+    const doa = buildContent({ dataDir: FIXTURES }).doa.get(1);
+    const answers = await Promise.all(Array.from({ length: 9 }, () => get(port, '/api/doa/1')));
+    for (const a of answers) expect(a).toEqual({ status: 200, body: doa });
+    expect((await get(port, '/')).status).toBe(200);
+    s.child.kill('SIGTERM');
+    expect(await s.exited).toBe(0);
+    expect(workers.filter(alive)).toEqual([]);
+    expect(s.stderr()).toBe('');
+  } finally {
+    s.child.kill('SIGKILL');
+  }
+}, 60_000);
+
+test('a worker that dies ends the service, with the others', async () => {
+  const s = start('2', webRoot);
+  try {
+    await s.port;
+    const workers = childrenOf(s.child.pid!).filter((pid) =>
+      fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('service/start.ts'),
+    );
+    process.kill(workers[0]!, 'SIGKILL');
+    expect(await s.exited).toBe(1);
+    expect(s.stderr()).toMatch(/a worker of the service stopped \(SIGKILL\)/);
+    expect(workers.filter(alive)).toEqual([]);
+  } finally {
+    s.child.kill('SIGKILL');
+  }
+}, 60_000);
