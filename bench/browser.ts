@@ -7,7 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { buildContent } from '../service/build';
 import { BENCH_EXPORT, exportWeb } from './bundle';
 import { writeFloor } from './lib/floor';
@@ -110,6 +110,35 @@ type Session = {
 const GET_STARTED_SHOWN: Probe[] = [{ selector: '[aria-label="Get Started"]', inViewport: true }];
 const HOME_SHOWN: Probe[] = [{ selector: `[aria-label="${BAQARAH_ROW}"]`, inViewport: true }];
 
+/**
+ * The box of the first of these elements that lies wholly in the viewport,
+ * once one does: other tabs stay laid out beside the shown one, and a tab
+ * just chosen may still be sliding in.
+ */
+async function onScreen(
+  page: Page,
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const viewport = page.viewportSize()!;
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    for (const el of await locator.all()) {
+      const box = await el.boundingBox();
+      if (
+        box &&
+        box.x >= 0 &&
+        box.y >= 0 &&
+        box.x + box.width <= viewport.width &&
+        box.y + box.height <= viewport.height
+      ) {
+        return box;
+      }
+    }
+    if (Date.now() > deadline) throw new Error('none of them came on screen');
+    await page.waitForTimeout(100);
+  }
+}
+
 export class Harness {
   constructor(
     private readonly browser: Browser,
@@ -210,8 +239,7 @@ export class Harness {
       else await this.floorList(page, next, list);
       // Faces loaded and the screen settled before the tap.
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      const box = await page.getByRole('button', { name: BAQARAH_ROW }).filter({ visible: true }).first().boundingBox();
-      if (!box) throw new Error('the Al-Baqarah row has no box');
+      const box = await onScreen(page, page.getByRole('button', { name: BAQARAH_ROW }));
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForTimeout(300);
       await page.evaluate((p) => window.__bench.watch('shown', p), probes);

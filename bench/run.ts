@@ -30,12 +30,15 @@ function decodeRows(quick: boolean): Row[] {
   return JSON.parse(r.stdout) as Row[];
 }
 
+// Rows measured so far: a part that fails later does not lose them.
+const measured: Row[] = [];
+
 async function main(): Promise<void> {
   const only = argValue('--only');
   const parts: Part[] = only ? (only.split(',') as Part[]) : [...ALL];
   for (const p of parts) if (!ALL.includes(p)) throw new Error(`unknown part ${p}; choose from ${ALL.join(', ')}`);
   const quick = process.argv.includes('--quick');
-  const rows: Row[] = [];
+  const rows: Row[] = measured;
   const step = (what: string) => console.error(`… ${what}`);
 
   if (parts.includes('decode')) {
@@ -56,16 +59,21 @@ async function main(): Promise<void> {
     rows.push(...(await measureBrowser(quick ? { runs: 3 } : {})));
   }
 
+  print(rows);
+  const failed = rows.filter((r) => !r.holds).length;
+  console.log(failed ? `\n${failed} goal(s) not met.` : '\nEvery goal met.');
+}
+
+function print(rows: Row[]): void {
   console.log(formatTable(rows));
   const out = path.join(ROOT, 'bench/out');
   fs.mkdirSync(out, { recursive: true });
   fs.writeFileSync(path.join(out, 'latest.md'), formatMarkdown(rows) + '\n');
   fs.writeFileSync(path.join(out, 'latest.json'), JSON.stringify(rows, null, 2) + '\n');
-  const failed = rows.filter((r) => !r.holds).length;
-  console.log(failed ? `\n${failed} goal(s) not met.` : '\nEvery goal met.');
 }
 
 main().catch((e: Error) => {
+  if (measured.length) print(measured);
   console.error(e.stack ?? e.message);
   process.exitCode = 1;
 });
