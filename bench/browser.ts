@@ -193,7 +193,7 @@ export class Harness {
 
   /**
    * From navigation to the home screen, pressing "Get Started" the moment it
-   * is painted, and again after each second with no answer, as a user would.
+   * is painted, and again after a while with no answer, as a user would.
    */
   async firstPress(target: string): Promise<{ ms: number; presses: number }> {
     const { context, page, found } = await this.page([
@@ -204,12 +204,17 @@ export class Harness {
       await page.goto(target, { waitUntil: 'commit' });
       const home = found('home');
       const button = await found('getStarted');
+      // A second of patience on a fast machine, more on a slow one, where the home screen takes longer to draw.
+      const patience = 1000 * this.cpu;
       let presses = 0;
       for (let answered = false; !answered;) {
         // Raw input where the button was painted: no script of the harness runs in the page meanwhile.
         await page.mouse.click(button.x, button.y);
         presses++;
-        answered = await Promise.race([home.then(() => true), new Promise<boolean>((r) => setTimeout(r, 1000, false))]);
+        answered = await Promise.race([
+          home.then(() => true),
+          new Promise<boolean>((r) => setTimeout(r, patience, false)),
+        ]);
       }
       return { ms: (await home).at, presses };
     } finally {
@@ -382,7 +387,7 @@ export async function measureBrowser({ runs = 5, exportDir = BENCH_EXPORT }: Bro
           ...press,
           goal: '≤ 3× floor',
           holds: press.ratio.median <= 3,
-          note: `from navigation to the home screen, pressing as soon as the button is painted and again after each second unanswered (presses a run: ${pressCount(presses)}; floor ${pressCount(floorPresses)}); floor: a script swaps in the list`,
+          note: `from navigation to the home screen, pressing as soon as the button is painted and again after each 1 s × slow-down unanswered (presses a run: ${pressCount(presses)}; floor ${pressCount(floorPresses)}); floor: a script swaps in the list`,
         },
         {
           what: `tap Al-Baqarah → first verse on screen${at}`,
