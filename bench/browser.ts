@@ -15,7 +15,8 @@ import { startService, type Listening } from './lib/procs';
 import { pairedRatios, summarize } from './lib/stats';
 import { formatTable, type Row } from './lib/table';
 
-const BAQARAH_ROW = 'Al-Baqarah, MADINAH, 286 Ayat';
+// The row's accessible name, as the app's list and the floor's both give it.
+const BAQARAH_ROW = /Al-Baqarah\W+MADINAH\W+286 Ayat/;
 
 function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -104,11 +105,11 @@ type Session = {
   context: BrowserContext;
   page: Page;
   /** Resolves with what the named watch found, once it has. */
-  found(name: string): Promise<Found>;
+  found(name: string, timeoutMs?: number): Promise<Found>;
 };
 
 const GET_STARTED_SHOWN: Probe[] = [{ selector: '[aria-label="Get Started"]', inViewport: true }];
-const HOME_SHOWN: Probe[] = [{ selector: `[aria-label="${BAQARAH_ROW}"]`, inViewport: true }];
+const HOME_SHOWN: Probe[] = [{ text: 'Al-Baqarah', inViewport: true }];
 
 /**
  * The box of the first of these elements that lies wholly in the viewport,
@@ -167,11 +168,11 @@ export class Harness {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: this.cpu });
     }
-    const found = (name: string) =>
+    const found = (name: string, timeoutMs = 60_000 * this.cpu) =>
       new Promise<Found>((resolve, reject) => {
         const done = reported.get(name);
         if (done) return resolve(done);
-        const timer = setTimeout(() => reject(new Error(`"${name}" was never shown`)), 60_000 * this.cpu);
+        const timer = setTimeout(() => reject(new Error(`"${name}" was never shown`)), timeoutMs);
         waiting.set(name, (f) => {
           clearTimeout(timer);
           resolve(f);
@@ -271,7 +272,7 @@ export class Harness {
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.evaluate((t) => window.__bench.watch('end', [{ text: t, inViewport: true }]), last.idn);
       let end = false;
-      const ended = found('end').then(() => (end = true));
+      const ended = found('end', 200_000).then(() => (end = true));
       const deadline = Date.now() + 180_000;
       // Flick after flick, a few thousand pixels a second: a quick read-through.
       while (!end) {

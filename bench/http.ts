@@ -162,6 +162,46 @@ async function startPair(
   }
 }
 
+/** p99 of both servers under the same steady rate, in turns. */
+async function steadyRow(
+  pair: { service: Listening; nginx: Listening },
+  rate: number,
+  rounds: number,
+  seconds: number,
+  what: string,
+): Promise<Row> {
+  const steady = (url: string) =>
+    runRate({ url, rate, seconds, connections: CONNECTIONS, headers: ['Accept-Encoding: gzip'] });
+  await steady(pair.service.url + DOC);
+  const fixed = await alternate(
+    rounds,
+    () => steady(pair.service.url + DOC),
+    () => steady(pair.nginx.url + DOC),
+  );
+  const failed = [...fixed.ours, ...fixed.base].reduce((n, r) => n + r.errors, 0);
+  const p99 = summarize(fixed.ours.map((r) => r.p99));
+  const worst = (rs: RateResult[]) => Math.max(...rs.map((r) => r.max)).toFixed(0);
+  const p999 = (rs: RateResult[]) => summarize(rs.map((r) => r.p999)).median.toFixed(1);
+  return {
+    what,
+    unit: 'ms',
+    ours: p99,
+    baseline: summarize(fixed.base.map((r) => r.p99)),
+    ratio: summarize(
+      pairedRatios(
+        fixed.ours.map((r) => r.p99),
+        fixed.base.map((r) => r.p99),
+      ),
+    ),
+    goal: '< 10 ms',
+    holds: p99.median < 10 && failed === 0,
+    note:
+      `half of one nginx worker's most, steady, timed from when each request was due (bench/rate.ts); ` +
+      `p99.9 ${p999(fixed.ours)} ms, max ${worst(fixed.ours)} ms (nginx ${p999(fixed.base)}, ${worst(fixed.base)} ms)` +
+      (failed ? `; ${failed} failed` : ''),
+  };
+}
+
 export async function measureHttp({ rounds = 5, seconds = 5 }: HttpOptions = {}): Promise<Row[]> {
   const identity = Buffer.from(buildContent().surah.get(2)!, 'utf8');
   // The service keeps gzip level 9 in memory; nginx gets the same bytes on disk.
@@ -176,6 +216,7 @@ export async function measureHttp({ rounds = 5, seconds = 5 }: HttpOptions = {})
   // latency when 64 clients ask as fast as they get answers.
   const one = await startPair(identity, gzip, 1);
   let nginxMax: number;
+  let rate: number;
   try {
     const load = closedLoop(4);
     // Warm both: the service's JIT, both servers' sockets.
@@ -226,37 +267,10 @@ export async function measureHttp({ rounds = 5, seconds = 5 }: HttpOptions = {})
 
     // Half of what nginx answered flat out, offered at a steady rate whatever
     // the server does: the latency a user feels on a busy day.
-    const rate = Math.max(100, Math.round(nginxMax / 2 / 100) * 100);
-    const steady = (url: string) =>
-      runRate({ url, rate, seconds, connections: CONNECTIONS, headers: ['Accept-Encoding: gzip'] });
-    await steady(one.service.url + DOC);
-    const fixed = await alternate(
-      rounds,
-      () => steady(one.service.url + DOC),
-      () => steady(one.nginx.url + DOC),
+    rate = Math.max(100, Math.round(nginxMax / 2 / 100) * 100);
+    rows.push(
+      await steadyRow(one, rate, rounds, seconds, `service p99 latency, ${CONNECTIONS} conns at ${rate} req/s`),
     );
-    const failed = [...fixed.ours, ...fixed.base].reduce((n, r) => n + r.errors, 0);
-    const fixedP99 = summarize(fixed.ours.map((r) => r.p99));
-    const worst = (rs: RateResult[]) => Math.max(...rs.map((r) => r.max)).toFixed(0);
-    rows.push({
-      what: `service p99 latency, ${CONNECTIONS} conns at ${rate} req/s`,
-      unit: 'ms',
-      ours: fixedP99,
-      baseline: summarize(fixed.base.map((r) => r.p99)),
-      ratio: summarize(
-        pairedRatios(
-          fixed.ours.map((r) => r.p99),
-          fixed.base.map((r) => r.p99),
-        ),
-      ),
-      goal: '< 10 ms',
-      holds: fixedP99.median < 10 && failed === 0,
-      note:
-        `a steady half of nginx's most, timed from when each request was due (bench/rate.ts); ` +
-        `p99.9 ${summarize(fixed.ours.map((r) => r.p999)).median.toFixed(1)} ms, max ${worst(fixed.ours)} ms ` +
-        `(nginx ${summarize(fixed.base.map((r) => r.p999)).median.toFixed(1)}, ${worst(fixed.base)} ms)` +
-        (failed ? `; ${failed} failed` : ''),
-    });
   } finally {
     await one.close();
   }
@@ -307,6 +321,8 @@ export async function measureHttp({ rounds = 5, seconds = 5 }: HttpOptions = {})
         holds: p99.median < 10,
       },
     );
+    // The same steady load as one process had, spread over every core.
+    rows.push(await steadyRow(all, rate, rounds, seconds, `service on ${cores} cores, p99 latency at ${rate} req/s`));
   } finally {
     await all.close();
   }
