@@ -139,7 +139,8 @@ async function toFreshHome(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: /^1 Al-Fatihah / })).toBeVisible();
 }
 
-test(`a restless user: ${STEPS} random steps, seed ${SEED}`, async ({ page, site, problems }) => {
+// The seed stays out of the title: each process draws its own, and only the worker's is used.
+test(`a restless user: ${STEPS} random steps`, async ({ page, site, problems }) => {
   test.setTimeout(LONG ? 1_800_000 : 120_000);
   console.log(
     `monkey: seed ${SEED}, ${STEPS} steps (replay: MONKEY_SEED=${SEED} MONKEY_STEPS=${STEPS} npm run monkey)`,
