@@ -10,8 +10,11 @@ const MB = 1024 * 1024;
 // Room for the allocator's own slack; a screen left behind costs far more times fifty.
 const HEAP_GROWTH_LIMIT = 5 * MB;
 // A reading screen left behind holds its app bar, card and rows: hundreds of nodes and
-// dozens of listeners. Growth per screen closed stays well below one such screen.
-const NODE_GROWTH_PER_SCREEN = 100;
+// dozens of listeners. Growth per screen closed stays below one such screen. The home
+// screen's lists, rebuilt at each tab change on the walk, leave a varying number of
+// detached rows for the collector (reading screens themselves leave none: opened and
+// closed alone, with or without a recitation, the count stays flat), hence the room.
+const NODE_GROWTH_PER_SCREEN = 200;
 const LISTENER_GROWTH_PER_SCREEN = 1;
 
 type Figures = { heap: number; nodes: number; listeners: number; audio: number };
