@@ -4,47 +4,29 @@ const expoConfig = require('eslint-config-expo/flat');
 // The app's layers, each importing only from those below it:
 // screens → tabs → components → hooks → api → models → lib.
 // platform/ (our layers over libraries) is used from above and imports only lib and the tokens.
+// What a component may import; a tab the same, and a screen the tabs as well.
+const belowTabs = [
+  './components',
+  './hooks',
+  './api',
+  './models',
+  './lib',
+  './platform',
+  './globals.ts',
+  './styles.ts',
+  './navigation.ts',
+];
+
 const may = {
   lib: ['./lib'],
   models: ['./models', './lib'],
   api: ['./api', './models', './lib', './platform', './config.ts'],
   platform: ['./platform', './lib', './globals.ts', './styles.ts'],
   hooks: ['./hooks', './api', './models', './lib', './platform', './config.ts'],
-  components: [
-    './components',
-    './hooks',
-    './api',
-    './models',
-    './lib',
-    './platform',
-    './globals.ts',
-    './styles.ts',
-    './navigation.ts',
-  ],
+  components: belowTabs,
   // Not './tabs': a tab never imports another.
-  tabs: [
-    './components',
-    './hooks',
-    './api',
-    './models',
-    './lib',
-    './platform',
-    './globals.ts',
-    './styles.ts',
-    './navigation.ts',
-  ],
-  screens: [
-    './tabs',
-    './components',
-    './hooks',
-    './api',
-    './models',
-    './lib',
-    './platform',
-    './globals.ts',
-    './styles.ts',
-    './navigation.ts',
-  ],
+  tabs: belowTabs,
+  screens: ['./tabs', ...belowTabs],
   'globals.ts': [],
   'styles.ts': ['./globals.ts', './platform/fonts.ts'],
   'config.ts': ['./lib'],

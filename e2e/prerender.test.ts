@@ -1,6 +1,18 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const SCRIPTS = /\/_expo\/static\/js\//;
+
+/** Holds the app's scripts back until the returned function lets them through. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(SCRIPTS, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 test('the page holds the splash screen before any script runs, with the faces it draws preloaded', async ({
   browser,
@@ -28,12 +40,7 @@ test('the page holds the splash screen before any script runs, with the faces it
 });
 
 test('the app takes over the page as it is: hydrated, not drawn again', async ({ page }) => {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(SCRIPTS, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdScripts(page);
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
   const before = await page.evaluate(() => {
@@ -57,12 +64,7 @@ test('the app takes over the page as it is: hydrated, not drawn again', async ({
 });
 
 test('a press on Get Started made before the app runs is carried out once it does, once', async ({ page }) => {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(SCRIPTS, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdScripts(page);
   await page.goto('/');
   const start = page.getByRole('button', { name: 'Get Started' });
   await start.click();
