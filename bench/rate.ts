@@ -30,6 +30,9 @@ export type RateResult = {
   max: number;
 };
 
+/** Longer heads than this are not an answer this client expects. */
+const MAX_HEAD = 8192;
+
 type PartResult = { latencies: number[]; due: number; errors: number; elapsed: number };
 
 function argValue(args: string[], name: string): string | undefined {
@@ -98,23 +101,30 @@ class Connection {
     if (this.busySince === undefined) return;
     let body = chunk;
     if (this.remaining < 0) {
-      // Headers are a few hundred bytes, read as Latin-1 so byte counts stay exact.
-      this.head += chunk.toString('latin1');
+      // Only the head is read as text: turning a whole 64 KB chunk into a
+      // string each answer fed the client's GC, whose pauses showed up as the
+      // server's latency.
+      const seen = this.head.length;
+      this.head += chunk.toString('latin1', 0, Math.min(chunk.length, MAX_HEAD - seen));
       const end = this.head.indexOf('\r\n\r\n');
-      if (end < 0) return;
-      this.status = Number(this.head.slice(9, 12));
-      const length = /\r\ncontent-length:\s*(\d+)/i.exec(this.head.slice(0, end));
-      if (!length) {
-        // Only framed answers are expected here; anything else ends the connection.
-        this.finish(false);
-        this.socket.destroy();
+      if (end < 0) {
+        if (this.head.length >= MAX_HEAD) this.fail();
         return;
       }
+      this.status = Number(this.head.slice(9, 12));
+      const length = /\r\ncontent-length:\s*(\d+)/i.exec(this.head.slice(0, end));
+      // Only framed answers are expected here; anything else ends the connection.
+      if (!length) return this.fail();
       this.remaining = Number(length[1]);
-      body = chunk.subarray(end + 4 - (this.head.length - chunk.length));
+      body = chunk.subarray(end + 4 - seen);
     }
     this.remaining -= body.length;
     if (this.remaining <= 0) this.finish(this.status === 200 && this.remaining === 0);
+  }
+
+  private fail(): void {
+    this.finish(false);
+    this.socket.destroy();
   }
 }
 
