@@ -15,6 +15,10 @@ export function CoveredScreen({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (Platform.OS !== 'web' || !node) return;
+    // Skipped first: the browser then defers the restyle that inert and
+    // visibility ask of every element below, which on the home screen cost
+    // more than drawing the new screen.
+    node.style.setProperty('content-visibility', focused ? '' : 'hidden');
     node.inert = !focused;
     // Hidden, not removed from the layout: it is neither painted nor hit, and keeps its size.
     node.style.visibility = focused ? '' : 'hidden';
