@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, useCallback, type ReactElement } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -31,11 +31,22 @@ type Props<T> = {
   scroll?: ListScroll;
 };
 
+/**
+ * The list draws every row it holds again whenever it grows or measures one;
+ * a row whose item is the same stays as it is.
+ */
+const Row = memo(function Row({ item, renderRow }: { item: unknown; renderRow: (item: unknown) => ReactElement }) {
+  return renderRow(item);
+});
+
 /** A list tab: rows built as they scroll into view, dividers between rows only, empty on failure. */
 export function LoadedList<T>({ load, renderRow, keyOf, testID, scroll }: Props<T>) {
   const items = useLoad(load, [] as T[]);
+  const renderItem: ListRenderItem<T> = useCallback(
+    ({ item }) => <Row item={item} renderRow={renderRow as (item: unknown) => ReactElement} />,
+    [renderRow],
+  );
   if (items === undefined) return <View style={styles.empty} testID={`${testID}-empty`} />;
-  const renderItem: ListRenderItem<T> = ({ item }) => renderRow(item);
   return (
     <FlatList
       testID={testID}
@@ -44,7 +55,10 @@ export function LoadedList<T>({ load, renderRow, keyOf, testID, scroll }: Props<
       renderItem={renderItem}
       ItemSeparatorComponent={Divider}
       initialNumToRender={12}
-      windowSize={7}
+      // Rows beyond the screen are built in small batches, so that a tap made
+      // while the list is still filling in waits for one batch, not ten rows.
+      maxToRenderPerBatch={4}
+      windowSize={5}
       onScroll={scroll?.onScroll}
       scrollEventThrottle={16}
       contentContainerStyle={[

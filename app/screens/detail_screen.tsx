@@ -56,18 +56,24 @@ function shownVerses(nomor: number, surah: Surah): readonly Ayat[] {
   return (surah.ayat ?? []).slice(skip, skip + rows);
 }
 
-/** One verse: its number in a bar, the Arabic, the translation. Defined once, so rows already built stay as they are. */
-const _ayatItem: ListRenderItem<Ayat> = ({ item: ayat }) => (
-  <View style={styles.verse}>
-    <View style={styles.verseBar}>
-      <View style={styles.verseBadge}>
-        <Text style={badgeNumberStyle(ayat.nomor)}>{String(ayat.nomor)}</Text>
+/** One verse: its number in a bar, the Arabic, the translation. */
+const AyatRow = memo(function AyatRow({ ayat }: { ayat: Ayat }) {
+  return (
+    <View style={styles.verse}>
+      <View style={styles.verseBar}>
+        <View style={styles.verseBadge}>
+          <Text style={badgeNumberStyle(ayat.nomor)}>{String(ayat.nomor)}</Text>
+        </View>
       </View>
+      <ArabicText style={[text.verseArabic, styles.verseArabic]}>{ayat.ar}</ArabicText>
+      <Text style={[text.translation, styles.verseTranslation]}>{ayat.idn}</Text>
     </View>
-    <ArabicText style={[text.verseArabic, styles.verseArabic]}>{ayat.ar}</ArabicText>
-    <Text style={[text.translation, styles.verseTranslation]}>{ayat.idn}</Text>
-  </View>
-);
+  );
+});
+
+// The list draws every row it holds again whenever it grows or measures one:
+// a memoised row stays as it is.
+const _ayatItem: ListRenderItem<Ayat> = ({ item }) => <AyatRow ayat={item} />;
 
 const verseKey = (_: Ayat, index: number) => String(index);
 

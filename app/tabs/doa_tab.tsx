@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { ListRow } from '../components/list_row';
 import { LoadedList, type ListScroll } from '../components/list_view';
 import { doaFromJson, type Doa } from '../models/doa';
@@ -13,8 +14,9 @@ const doaKey = (doa: Doa, index: number) => `${index}:${doa.id}`;
 /** Every prayer; a tap opens it. */
 export function DoaTab({ scroll }: { scroll?: ListScroll }) {
   const stack = useStack();
-  const _doaItem = (doa: Doa) => (
-    <ListRow number={doa.id} name={doa.nama} onPress={() => stack.push('Doa', { id: doa.id })} />
+  const _doaItem = useCallback(
+    (doa: Doa) => <ListRow number={doa.id} name={doa.nama} onPress={() => stack.push('Doa', { id: doa.id })} />,
+    [stack],
   );
   return <LoadedList testID="doa-list" load={_getDoaList} renderRow={_doaItem} keyOf={doaKey} scroll={scroll} />;
 }

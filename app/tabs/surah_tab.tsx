@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { SurahList, SurahRow } from '../components/surah_list';
 import type { ListScroll } from '../components/list_view';
 import type { Surah } from '../models/surah';
@@ -6,8 +7,9 @@ import { useStack } from '../navigation';
 /** Every surah; a tap opens it verse by verse. */
 export function SurahTab({ scroll }: { scroll?: ListScroll }) {
   const stack = useStack();
-  const _surahItem = (surah: Surah) => (
-    <SurahRow surah={surah} onPress={() => stack.push('Surah', { nomor: surah.nomor })} />
+  const _surahItem = useCallback(
+    (surah: Surah) => <SurahRow surah={surah} onPress={() => stack.push('Surah', { nomor: surah.nomor })} />,
+    [stack],
   );
   return <SurahList testID="surah-list" renderRow={_surahItem} scroll={scroll} />;
 }

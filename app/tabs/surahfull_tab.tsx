@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { SurahList, SurahRow } from '../components/surah_list';
 import type { ListScroll } from '../components/list_view';
 import type { Surah } from '../models/surah';
@@ -6,8 +7,9 @@ import { useStack } from '../navigation';
 /** The same surah list; a tap opens the full-text reading screen. */
 export function SurahFullTab({ scroll }: { scroll?: ListScroll }) {
   const stack = useStack();
-  const _surahFullItem = (surah: Surah) => (
-    <SurahRow surah={surah} onPress={() => stack.push('SurahFull', { nomor: surah.nomor })} />
+  const _surahFullItem = useCallback(
+    (surah: Surah) => <SurahRow surah={surah} onPress={() => stack.push('SurahFull', { nomor: surah.nomor })} />,
+    [stack],
   );
   return <SurahList testID="surahfull-list" renderRow={_surahFullItem} scroll={scroll} />;
 }
