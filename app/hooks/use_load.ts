@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { drawNow } from '../platform/draw_now';
 
 /**
  * Follows one load: starts from `initial`, shows the result when it arrives,
@@ -18,8 +19,8 @@ export function useLoad<T>(load: () => Promise<T>, initial?: T): T | undefined {
   useEffect(() => {
     let current = true;
     pending.then(
-      (value) => current && setState({ value }),
-      () => current && setState({ value: undefined }),
+      (value) => current && drawNow(() => setState({ value })),
+      () => current && drawNow(() => setState({ value: undefined })),
     );
     return () => {
       current = false;
