@@ -17,6 +17,8 @@ export type ListScroll = {
   topInset: number;
   /** Room below the rows so the header can always scroll away. */
   minContentHeight: number;
+  /** False for a tab beside the one shown: it keeps its first rows and builds no more until it is shown. */
+  inView: boolean;
 };
 
 function Divider() {
@@ -58,7 +60,7 @@ export function LoadedList<T>({ load, renderRow, keyOf, testID, scroll }: Props<
       // Rows beyond the screen are built in small batches, so that a tap made
       // while the list is still filling in waits for one batch, not ten rows.
       maxToRenderPerBatch={4}
-      windowSize={5}
+      windowSize={scroll?.inView === false ? 1 : 5}
       onScroll={scroll?.onScroll}
       scrollEventThrottle={16}
       contentContainerStyle={[

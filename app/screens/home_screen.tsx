@@ -96,14 +96,15 @@ export function HomeScreen() {
   const [scrollY] = useState(() => new Animated.Value(0));
 
   // Lent to every tab, so that the header scrolls with the active list.
-  const scroll: ListScroll = useMemo(
-    () => ({
+  const scroll: { shown: ListScroll; aside: ListScroll } = useMemo(() => {
+    const shown = {
       onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }),
       topInset: greetingHeight + TAB_HEADER_HEIGHT,
       minContentHeight: bodyHeight + greetingHeight,
-    }),
-    [scrollY, greetingHeight, bodyHeight],
-  );
+      inView: true,
+    };
+    return { shown, aside: { ...shown, inView: false } };
+  }, [scrollY, greetingHeight, bodyHeight]);
   // The greeting and card scroll away; the tab header then stays pinned.
   const translateY = scrollY.interpolate({
     inputRange: [0, greetingHeight],
@@ -130,7 +131,8 @@ export function HomeScreen() {
           tabBarPosition="bottom"
           renderScene={({ route }) => {
             const Tab = tabs[route.key];
-            return <Tab key={`${route.key}:${visits[route.key]}`} scroll={scroll} />;
+            const shown = routes[index]?.key === route.key;
+            return <Tab key={`${route.key}:${visits[route.key]}`} scroll={shown ? scroll.shown : scroll.aside} />;
           }}
           renderTabBar={(props) => (
             <Animated.View style={[styles.header, { transform: [{ translateY }] }]} pointerEvents="box-none">
