@@ -1,9 +1,9 @@
 import { memo, useMemo, type ReactNode } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppBar } from '../components/app_bar';
 import { ArabicText } from '../components/arabic_text';
-import { DoaHeaderCard, SurahHeaderCard } from '../components/header_card';
+import { DoaHeaderCard, SURAH_CARD_HEIGHT, SurahHeaderCard } from '../components/header_card';
 import { background, gray, primary, radius, space } from '../globals';
 import { useLoad } from '../hooks/use_load';
 import { useRecitation } from '../hooks/use_recitation';
@@ -77,10 +77,19 @@ const _ayatItem: ListRenderItem<Ayat> = ({ item }) => <AyatRow ayat={item} />;
 
 const verseKey = (_: Ayat, index: number) => String(index);
 
+// No verse row is shorter than this: its bar, one line of Arabic and one of translation.
+const MIN_VERSE_HEIGHT = 150;
+
+/** Enough rows to fill the screen under the card, and no more before the first frame. */
+function firstVerses(windowHeight: number): number {
+  return Math.max(2, Math.ceil((windowHeight - SURAH_CARD_HEIGHT) / MIN_VERSE_HEIGHT));
+}
+
 export function SurahScreen({ route }: ScreenProps<'Surah'>) {
   const { nomor } = route.params;
   const _getDetailSurah = () => fetchSurah(nomor);
   const surah = useLoad(_getDetailSurah);
+  const { height } = useWindowDimensions();
   const verses = useMemo(() => (surah ? shownVerses(nomor, surah) : []), [nomor, surah]);
   if (!surah) return <Blank />;
 
@@ -93,8 +102,9 @@ export function SurahScreen({ route }: ScreenProps<'Surah'>) {
         keyExtractor={verseKey}
         renderItem={_ayatItem}
         ListHeaderComponent={<SurahCard surah={surah} />}
-        // Al-Baqarah has 286 verses: build the rows near the screen only.
-        initialNumToRender={8}
+        // Al-Baqarah has 286 verses: build the rows near the screen only, and
+        // before the first frame only those that fill it.
+        initialNumToRender={firstVerses(height)}
         maxToRenderPerBatch={6}
         windowSize={7}
         contentContainerStyle={styles.content}
