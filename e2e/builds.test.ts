@@ -8,13 +8,13 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { ROOT } from '../service/build';
-import { exportWeb, readRecord } from '../service/web_export';
+import { EAGER_COMPILE_HINT, exportWeb, readRecord } from '../service/web_export';
 import { expect, test } from './fixtures';
 
 // Each export takes a while; these tests own their builds and servers.
 test.describe.configure({ timeout: 240_000 });
 
-function jsText(dir: string): string {
+function jsFiles(dir: string): string[] {
   const out: string[] = [];
   const walk = (d: string) => {
     for (const e of fs.readdirSync(d, { withFileTypes: true })) {
@@ -24,7 +24,7 @@ function jsText(dir: string): string {
     }
   };
   walk(dir);
-  return out.join('\n');
+  return out;
 }
 
 const envWith = (url: string | undefined) => {
@@ -46,7 +46,10 @@ test('each build bakes the address it was given, or none, one after another on t
     ] as const) {
       const outDir = path.join(tmp, name);
       exportWeb({ outDir, env: envWith(url) });
-      const js = jsText(outDir);
+      const scripts = jsFiles(outDir);
+      const js = scripts.join('\n');
+      // Every script asks to be compiled as it downloads; a banner before the hint would void it.
+      expect(scripts.filter((s) => !s.startsWith(EAGER_COMPILE_HINT)).length, `build ${name}`).toBe(0);
       expect(js.includes(A), `build ${name} holds ${A}`).toBe(url === A);
       expect(js.includes(B), `build ${name} holds ${B}`).toBe(url === B);
       expect(readRecord(outDir)?.settings.EXPO_PUBLIC_CONTENT_URL).toBe(url);

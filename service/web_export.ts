@@ -115,6 +115,24 @@ export type ExportOptions = {
   root?: string;
 };
 
+// V8 (Chrome 136 on) compiles every function of a script that starts with
+// this comment while the script downloads, off the main thread. All of the
+// app's scripts run at start or in the first taps, and each function left to
+// be compiled when first called cost the first reading screen about a fifth of
+// its time; other browsers read it as a comment.
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function markEagerCompile(outDir: string): void {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(dir)) return;
+  for (const name of fs.readdirSync(dir)) {
+    if (!name.endsWith('.js')) continue;
+    const file = path.join(dir, name);
+    const text = fs.readFileSync(file, 'utf8');
+    if (!text.startsWith(EAGER_COMPILE_HINT)) fs.writeFileSync(file, EAGER_COMPILE_HINT + text);
+  }
+}
+
 /**
  * Exports the web app into `outDir` and writes its record. A content address the
  * app would refuse at start stops the build first, with the app's own message.
@@ -145,6 +163,7 @@ export function exportWeb({ outDir, env, root = ROOT }: ExportOptions): ExportRe
       `expo export failed (${result.error?.message ?? `exit status ${result.status}`})${output ? `:\n${output}` : ''}`,
     );
   }
+  markEagerCompile(outDir);
   // The first screen into the page, drawn by the app's own components.
   const prerendered = spawnSync(
     process.execPath,
