@@ -63,6 +63,29 @@ test('the app takes over the page as it is: hydrated, not drawn again', async ({
   expect(before).toContain('Get Started');
 });
 
+test('the page lays the splash screen out as the app does: nothing moves when the app takes over', async ({ page }) => {
+  const release = await holdScripts(page);
+  await page.goto('/');
+  const parts = [
+    page.getByRole('heading', { name: 'Tilvana App' }),
+    page.locator('#root svg').first(),
+    page.getByRole('button', { name: 'Get Started' }),
+  ];
+  const boxes = () => Promise.all(parts.map((p) => p.boundingBox()));
+  // Its faces in, so that only the takeover could move anything.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const before = await boxes();
+  expect(before.every(Boolean)).toBe(true);
+  release();
+  // Hydrated once React owns the button.
+  await page.waitForFunction(() =>
+    Object.keys(document.querySelector('[aria-label="Get Started"]') ?? {}).some((k) => k.startsWith('__reactProps')),
+  );
+  expect(await boxes()).toEqual(before);
+  // The app found its style sheet in the page and filled that one, instead of adding its own.
+  expect(await page.locator('style#react-native-stylesheet').count()).toBe(1);
+});
+
 test('a press on Get Started made before the app runs is carried out once it does, once', async ({ page }) => {
   const release = await holdScripts(page);
   await page.goto('/');
