@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { whenIdle } from '../platform/idle';
 import {
   createRecitationPlayer,
   isBusy,
@@ -73,14 +74,4 @@ class PlayerSlot {
   };
 
   state = (): PlaybackState => this.player?.state ?? 'idle';
-}
-
-/** Runs `task` when the page has nothing more urgent to do; returns what cancels it. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 500 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(task, 0);
-  return () => clearTimeout(handle);
 }

@@ -1,9 +1,12 @@
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { useFonts } from 'expo-font';
 import { Amiri_700Bold } from '@expo-google-fonts/amiri/700Bold';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { whenIdle } from './idle';
 
 export type Family = 'Poppins' | 'Amiri';
 export type Weight = 400 | 500 | 600 | 700;
@@ -32,4 +35,14 @@ export function faceName(family: Family, weight: Weight): string {
 export function useAppFonts(): void {
   // The result is ignored on purpose: the app never waits for a face.
   useFonts(faces);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || !document.fonts) return;
+    // The page declares every face before the app runs, so the loader above
+    // finds them all declared and fetches none; the browser would then fetch
+    // each only when text first needs it, and the first reading screen would
+    // be laid out twice, in a fallback face and then in its own.
+    return whenIdle(() => {
+      for (const name of Object.keys(faces)) document.fonts.load(`16px "${name}"`).catch(() => {});
+    });
+  }, []);
 }
