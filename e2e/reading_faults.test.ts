@@ -136,6 +136,8 @@ async function openTab(page: Page, tab: string): Promise<void> {
   await page.getByRole('button', { name: 'Get Started' }).click();
   if (tab !== 'Terjemahan') await page.getByRole('tab', { name: tab }).click();
   await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName(tab);
+  // The app loads its faces once it has started; the faults here are the document's own.
+  await page.waitForFunction(() => [...document.fonts].every((f) => f.status === 'loaded'));
 }
 
 /** The list row that opens document `n`. */
