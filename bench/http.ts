@@ -212,62 +212,73 @@ export async function measureHttp({ rounds = 5, seconds = 5 }: HttpOptions = {})
     wrk ? runWrk(url, s, threads) : runAutocannon(url, s);
   const rows: Row[] = [];
 
+  /**
+   * Both servers of `pair` flat out, in turns: a requests/s row and a p99 row,
+   * named `what`, and nginx's median rate.
+   */
+  const flatOut = async (
+    pair: { service: Listening; nginx: Listening },
+    threads: number,
+    what: [rps: string, p99: string],
+    setup: string,
+    p99Note?: string,
+  ): Promise<{ rows: Row[]; nginxMedian: number }> => {
+    const load = closedLoop(threads);
+    // Warm both: the service's JIT, both servers' sockets.
+    await load(pair.service.url + DOC, 2);
+    await load(pair.nginx.url + DOC, 2);
+    const closed = await alternate(
+      rounds,
+      () => load(pair.service.url + DOC, seconds),
+      () => load(pair.nginx.url + DOC, seconds),
+    );
+    const errors = errorsOf([...closed.ours, ...closed.base]);
+    const paired = (of: (l: Load) => number) => ({
+      ours: summarize(closed.ours.map(of)),
+      baseline: summarize(closed.base.map(of)),
+      ratio: summarize(pairedRatios(closed.ours.map(of), closed.base.map(of))),
+    });
+    const rps = paired((l) => l.rps);
+    const p99 = paired((l) => l.p99ms);
+    return {
+      nginxMedian: rps.baseline.median,
+      rows: [
+        {
+          what: what[0],
+          unit: 'req/s',
+          ...rps,
+          goal: '≥ 0.5× nginx',
+          holds: rps.ratio.median >= 0.5,
+          note: `${setup}${errors ? `; ${errors}` : ''}`,
+        },
+        {
+          what: what[1],
+          unit: 'ms',
+          ...p99,
+          goal: '< 10 ms',
+          holds: p99.ours.median < 10,
+          ...(p99Note && { note: p99Note }),
+        },
+      ],
+    };
+  };
+
   // One process against one nginx worker: the most each can answer, and the
   // latency when 64 clients ask as fast as they get answers.
   const one = await startPair(identity, gzip, 1);
-  let nginxMax: number;
   let rate: number;
   try {
-    const load = closedLoop(4);
-    // Warm both: the service's JIT, both servers' sockets.
-    await load(one.service.url + DOC, 2);
-    await load(one.nginx.url + DOC, 2);
-    const closed = await alternate(
-      rounds,
-      () => load(one.service.url + DOC, seconds),
-      () => load(one.nginx.url + DOC, seconds),
+    const flat = await flatOut(
+      one,
+      4,
+      [`service /api/surat/2, ${CONNECTIONS} conns`, `service p99 latency, ${CONNECTIONS} conns flat out`],
+      `nginx: 1 worker, gzip_static; ${tool}, ${seconds} s a run`,
+      'each client asks again as soon as it is answered',
     );
-    const errors = errorsOf([...closed.ours, ...closed.base]);
-    const ratio = summarize(
-      pairedRatios(
-        closed.ours.map((l) => l.rps),
-        closed.base.map((l) => l.rps),
-      ),
-    );
-    const baseRps = summarize(closed.base.map((l) => l.rps));
-    nginxMax = baseRps.median;
-    const p99 = summarize(closed.ours.map((l) => l.p99ms));
-    rows.push(
-      {
-        what: `service /api/surat/2, ${CONNECTIONS} conns`,
-        unit: 'req/s',
-        ours: summarize(closed.ours.map((l) => l.rps)),
-        baseline: baseRps,
-        ratio,
-        goal: '≥ 0.5× nginx',
-        holds: ratio.median >= 0.5,
-        note: `nginx: 1 worker, gzip_static; ${tool}, ${seconds} s a run${errors ? `; ${errors}` : ''}`,
-      },
-      {
-        what: `service p99 latency, ${CONNECTIONS} conns flat out`,
-        unit: 'ms',
-        ours: p99,
-        baseline: summarize(closed.base.map((l) => l.p99ms)),
-        ratio: summarize(
-          pairedRatios(
-            closed.ours.map((l) => l.p99ms),
-            closed.base.map((l) => l.p99ms),
-          ),
-        ),
-        goal: '< 10 ms',
-        holds: p99.median < 10,
-        note: 'each client asks again as soon as it is answered',
-      },
-    );
-
+    rows.push(...flat.rows);
     // Half of what nginx answered flat out, offered at a steady rate whatever
     // the server does: the latency a user feels on a busy day.
-    rate = Math.max(100, Math.round(nginxMax / 2 / 100) * 100);
+    rate = Math.max(100, Math.round(flat.nginxMedian / 2 / 100) * 100);
     rows.push(
       await steadyRow(one, rate, rounds, seconds, `service p99 latency, ${CONNECTIONS} conns at ${rate} req/s`),
     );
@@ -279,48 +290,16 @@ export async function measureHttp({ rounds = 5, seconds = 5 }: HttpOptions = {})
   const cores = os.availableParallelism();
   const all = await startPair(identity, gzip, cores);
   try {
-    const load = closedLoop(Math.min(8, cores));
-    await load(all.service.url + DOC, 2);
-    await load(all.nginx.url + DOC, 2);
-    const closed = await alternate(
-      rounds,
-      () => load(all.service.url + DOC, seconds),
-      () => load(all.nginx.url + DOC, seconds),
+    const flat = await flatOut(
+      all,
+      Math.min(8, cores),
+      [
+        `service on ${cores} cores, ${CONNECTIONS} conns`,
+        `service on ${cores} cores, p99 latency, ${CONNECTIONS} conns flat out`,
+      ],
+      `node:cluster, ${cores} workers; nginx: ${cores} workers, reuseport; client on the same machine`,
     );
-    const errors = errorsOf([...closed.ours, ...closed.base]);
-    const ratio = summarize(
-      pairedRatios(
-        closed.ours.map((l) => l.rps),
-        closed.base.map((l) => l.rps),
-      ),
-    );
-    const p99 = summarize(closed.ours.map((l) => l.p99ms));
-    rows.push(
-      {
-        what: `service on ${cores} cores, ${CONNECTIONS} conns`,
-        unit: 'req/s',
-        ours: summarize(closed.ours.map((l) => l.rps)),
-        baseline: summarize(closed.base.map((l) => l.rps)),
-        ratio,
-        goal: '≥ 0.5× nginx',
-        holds: ratio.median >= 0.5,
-        note: `node:cluster, ${cores} workers; nginx: ${cores} workers, reuseport; client on the same machine${errors ? `; ${errors}` : ''}`,
-      },
-      {
-        what: `service on ${cores} cores, p99 latency, ${CONNECTIONS} conns flat out`,
-        unit: 'ms',
-        ours: p99,
-        baseline: summarize(closed.base.map((l) => l.p99ms)),
-        ratio: summarize(
-          pairedRatios(
-            closed.ours.map((l) => l.p99ms),
-            closed.base.map((l) => l.p99ms),
-          ),
-        ),
-        goal: '< 10 ms',
-        holds: p99.median < 10,
-      },
-    );
+    rows.push(...flat.rows);
     // The same steady load as one process had, spread over every core.
     rows.push(await steadyRow(all, rate, rounds, seconds, `service on ${cores} cores, p99 latency at ${rate} req/s`));
   } finally {
