@@ -12,7 +12,7 @@ import { buildContent } from '../service/build';
 import { BENCH_EXPORT, exportWeb } from './bundle';
 import { writeFloor } from './lib/floor';
 import { startService, type Listening } from './lib/procs';
-import { pairedRatios, summarize } from './lib/stats';
+import { alternate, pairedRatios, summarize } from './lib/stats';
 import { formatTable, type Row } from './lib/table';
 
 // The row's accessible name, as the app's list and the floor's both give it.
@@ -334,17 +334,7 @@ export async function measureBrowser({ runs = 5, exportDir = BENCH_EXPORT }: Bro
     });
     const rows: Row[] = [];
     const paired = async (ours: () => Promise<number>, base: () => Promise<number>) => {
-      const o: number[] = [];
-      const b: number[] = [];
-      for (let r = 0; r < runs; r++) {
-        if (r % 2 === 0) {
-          o.push(await ours());
-          b.push(await base());
-        } else {
-          b.push(await base());
-          o.push(await ours());
-        }
-      }
+      const { ours: o, base: b } = await alternate(runs, ours, base);
       return { ours: summarize(o), baseline: summarize(b), ratio: summarize(pairedRatios(o, b)) };
     };
 

@@ -12,7 +12,7 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import { buildContent } from '../service/build';
 import { startNginx, startService, type Listening } from './lib/procs';
 import { runRate, type RateResult } from './rate';
-import { pairedRatios, summarize } from './lib/stats';
+import { alternate, pairedRatios, summarize } from './lib/stats';
 import { formatTable, type Row } from './lib/table';
 
 const CONNECTIONS = 64;
@@ -113,26 +113,6 @@ function hasWrk(): Promise<boolean> {
 }
 
 export type HttpOptions = { rounds?: number; seconds?: number };
-
-/** Runs ours and the baseline in turns, the first alternating, so that a slow spell of the machine is shared. */
-async function alternate<T>(
-  rounds: number,
-  ours: () => Promise<T>,
-  base: () => Promise<T>,
-): Promise<{ ours: T[]; base: T[] }> {
-  const o: T[] = [];
-  const b: T[] = [];
-  for (let r = 0; r < rounds; r++) {
-    if (r % 2 === 0) {
-      o.push(await ours());
-      b.push(await base());
-    } else {
-      b.push(await base());
-      o.push(await ours());
-    }
-  }
-  return { ours: o, base: b };
-}
 
 function errorsOf(loads: { errors: string }[]): string {
   return [...new Set(loads.map((l) => l.errors).filter(Boolean))].join('; ');

@@ -15,3 +15,23 @@ export function pairedRatios(ours: readonly number[], baseline: readonly number[
   if (ours.length !== baseline.length) throw new Error('paired samples differ in count');
   return ours.map((o, i) => o / baseline[i]!);
 }
+
+/** Runs ours and the baseline in turns, the first alternating, so that a slow spell of the machine is shared. */
+export async function alternate<T>(
+  rounds: number,
+  ours: () => Promise<T>,
+  base: () => Promise<T>,
+): Promise<{ ours: T[]; base: T[] }> {
+  const o: T[] = [];
+  const b: T[] = [];
+  for (let r = 0; r < rounds; r++) {
+    if (r % 2 === 0) {
+      o.push(await ours());
+      b.push(await base());
+    } else {
+      b.push(await base());
+      o.push(await ours());
+    }
+  }
+  return { ours: o, base: b };
+}
