@@ -1,4 +1,4 @@
-import { memo, useCallback, type ReactElement } from 'react';
+import { memo, useCallback, useState, type ReactElement } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -44,6 +44,19 @@ const Row = memo(function Row({ item, renderRow }: { item: unknown; renderRow: (
 /** A list tab: rows built as they scroll into view, dividers between rows only, empty on failure. */
 export function LoadedList<T>({ load, renderRow, keyOf, testID, scroll }: Props<T>) {
   const items = useLoad(load, [] as T[]);
+  // Rows below the screen are built ahead only once the list has been scrolled.
+  // Built ahead at idle, they were still being added when the first tap came
+  // (a browser runs no idle work while a mouse rests on the page), and their
+  // measurements ran ahead of the screen the tap opened.
+  const [scrolled, setScrolled] = useState(false);
+  const outerOnScroll = scroll?.onScroll;
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      setScrolled(true);
+      outerOnScroll?.(event);
+    },
+    [outerOnScroll],
+  );
   const renderItem: ListRenderItem<T> = useCallback(
     ({ item }) => <Row item={item} renderRow={renderRow as (item: unknown) => ReactElement} />,
     [renderRow],
@@ -60,8 +73,8 @@ export function LoadedList<T>({ load, renderRow, keyOf, testID, scroll }: Props<
       // Rows beyond the screen are built in small batches, so that a tap made
       // while the list is still filling in waits for one batch, not ten rows.
       maxToRenderPerBatch={4}
-      windowSize={scroll?.inView === false ? 1 : 5}
-      onScroll={scroll?.onScroll}
+      windowSize={scrolled && scroll?.inView !== false ? 5 : 1}
+      onScroll={onScroll}
       scrollEventThrottle={16}
       contentContainerStyle={[
         styles.content,
