@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { fetchDoaAhead } from '../api/content';
 import { ListRow } from '../components/list_row';
 import { LoadedList, type ListScroll } from '../components/list_view';
 import { doaFromJson, type Doa } from '../models/doa';
@@ -15,7 +16,16 @@ const doaKey = (doa: Doa, index: number) => `${index}:${doa.id}`;
 export function DoaTab({ scroll }: { scroll?: ListScroll }) {
   const stack = useStack();
   const _doaItem = useCallback(
-    (doa: Doa) => <ListRow number={doa.id} name={doa.nama} onPress={() => stack.push('Doa', { id: doa.id })} />,
+    (doa: Doa) => (
+      <ListRow
+        number={doa.id}
+        name={doa.nama}
+        onPress={() => {
+          fetchDoaAhead(doa.id);
+          stack.push('Doa', { id: doa.id });
+        }}
+      />
+    ),
     [stack],
   );
   return <LoadedList testID="doa-list" load={_getDoaList} renderRow={_doaItem} keyOf={doaKey} scroll={scroll} />;

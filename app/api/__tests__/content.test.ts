@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { buildContent } from '../../../service/build';
 import { startServer, type RunningServer } from '../../../service/server';
 import { checkBaseUrl } from '../../config';
-import { fetchDoa, fetchSurah, HttpStatusError } from '../content';
+import { fetchDoa, fetchDoaAhead, fetchSurah, fetchSurahAhead, HttpStatusError } from '../content';
 
 let service: RunningServer;
 let odd: http.Server;
@@ -94,6 +94,29 @@ describe('against a bad service', () => {
     await fetchSurah(7, oddBase);
     await fetchSurah(7, oddBase);
     expect(requests).toEqual(['GET /api/surat/7', 'GET /api/surat/7']);
+  });
+
+  it('hands a request made ahead to the next fetch of that document only, and only soon after', async () => {
+    requests.length = 0;
+    fetchSurahAhead(7, oddBase);
+    fetchDoaAhead(6, oddBase);
+    expect((await fetchSurah(7, oddBase)).nomor).toBe(7);
+    await expect(fetchDoa(6, oddBase)).rejects.toThrow(TypeError);
+    expect([...requests].sort()).toEqual(['GET /api/doa/6', 'GET /api/surat/7']);
+    // Taken once: the next opening asks anew.
+    await fetchSurah(7, oddBase);
+    expect(requests).toHaveLength(3);
+
+    // One nobody took for a while is stale: dropped, and asked again.
+    const now = jest.spyOn(Date, 'now');
+    try {
+      fetchSurahAhead(7, oddBase);
+      now.mockReturnValue(Date.now() + 60_000);
+      await fetchSurah(7, oddBase);
+    } finally {
+      now.mockRestore();
+    }
+    expect(requests.slice(3)).toEqual(['GET /api/surat/7', 'GET /api/surat/7']);
   });
 
   it('refuses numbers that are not plain integers', async () => {
