@@ -1,7 +1,7 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppBar } from '../components/app_bar';
+import { APP_BAR_HEIGHT, AppBar } from '../components/app_bar';
 import { ArabicText } from '../components/arabic_text';
 import { DoaHeaderCard, SURAH_CARD_HEIGHT, SurahHeaderCard } from '../components/header_card';
 import { background, gray, primary, radius, space } from '../globals';
@@ -80,9 +80,10 @@ const verseKey = (_: Ayat, index: number) => String(index);
 // No verse row is shorter than this: its bar, one line of Arabic and one of translation.
 const MIN_VERSE_HEIGHT = 150;
 
-/** Enough rows to fill the screen under the card, and no more before the first frame. */
+/** Enough rows to fill the screen under the app bar and the card, and no more before the first frame. */
 function firstVerses(windowHeight: number): number {
-  return Math.max(2, Math.ceil((windowHeight - SURAH_CARD_HEIGHT) / MIN_VERSE_HEIGHT));
+  const below = windowHeight - APP_BAR_HEIGHT - SURAH_CARD_HEIGHT - space.page;
+  return Math.max(2, Math.ceil(below / MIN_VERSE_HEIGHT));
 }
 
 export function SurahScreen({ route }: ScreenProps<'Surah'>) {
