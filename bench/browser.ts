@@ -164,6 +164,12 @@ export class Harness {
     await context.addInitScript(benchInit, watches);
     const page = await context.newPage();
     page.setDefaultTimeout(60_000);
+    // What went wrong in the page, for the error when a screen is never shown.
+    const faults: string[] = [];
+    page.on('pageerror', (e) => faults.push(`page error: ${e.message}`));
+    page.on('console', (m) => m.type() === 'error' && faults.push(`console: ${m.text()}`));
+    page.on('requestfailed', (r) => faults.push(`failed: ${r.url()} (${r.failure()?.errorText})`));
+    page.on('response', (r) => r.status() >= 400 && faults.push(`${r.status()}: ${r.url()}`));
     if (this.cpu !== 1) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: this.cpu });
@@ -172,7 +178,10 @@ export class Harness {
       new Promise<Found>((resolve, reject) => {
         const done = reported.get(name);
         if (done) return resolve(done);
-        const timer = setTimeout(() => reject(new Error(`"${name}" was never shown`)), timeoutMs);
+        const timer = setTimeout(() => {
+          const seen = faults.length ? `; the page saw: ${faults.slice(0, 10).join('; ')}` : '; the page reported no fault';
+          reject(new Error(`"${name}" was never shown at ${page.url()}${seen}`));
+        }, timeoutMs);
         waiting.set(name, (f) => {
           clearTimeout(timer);
           resolve(f);
