@@ -45,9 +45,9 @@ const Row = memo(function Row({ item, renderRow }: { item: unknown; renderRow: (
 export function LoadedList<T>({ load, renderRow, keyOf, testID, scroll }: Props<T>) {
   const items = useLoad(load, [] as T[]);
   // Rows below the screen are built ahead only once the list has been scrolled.
-  // Built ahead at idle, they were still being added when the first tap came
-  // (a browser runs no idle work while a mouse rests on the page), and their
-  // measurements ran ahead of the screen the tap opened.
+  // Built ahead at idle, they were often still being added when the first tap
+  // came (Chromium runs no idle work once a mouse is on the page, until the next
+  // input), and their measurements ran ahead of the screen the tap opened.
   const [scrolled, setScrolled] = useState(false);
   const outerOnScroll = scroll?.onScroll;
   const onScroll = useCallback(
