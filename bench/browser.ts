@@ -106,6 +106,8 @@ type Session = {
   page: Page;
   /** Resolves with what the named watch found, once it has. */
   found(name: string, timeoutMs?: number): Promise<Found>;
+  /** What went wrong in the page so far, for an error's message. */
+  faults(): string;
 };
 
 const GET_STARTED_SHOWN: Probe[] = [{ selector: '[aria-label="Get Started"]', inViewport: true }];
@@ -174,20 +176,22 @@ export class Harness {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: this.cpu });
     }
+    const told = () =>
+      faults.length ? `the page saw: ${faults.slice(0, 10).join('; ')}` : 'the page reported no fault';
     const found = (name: string, timeoutMs = 60_000 * this.cpu) =>
       new Promise<Found>((resolve, reject) => {
         const done = reported.get(name);
         if (done) return resolve(done);
-        const timer = setTimeout(() => {
-          const seen = faults.length ? `; the page saw: ${faults.slice(0, 10).join('; ')}` : '; the page reported no fault';
-          reject(new Error(`"${name}" was never shown at ${page.url()}${seen}`));
-        }, timeoutMs);
+        const timer = setTimeout(
+          () => reject(new Error(`"${name}" was never shown at ${page.url()}; ${told()}`)),
+          timeoutMs,
+        );
         waiting.set(name, (f) => {
           clearTimeout(timer);
           resolve(f);
         });
       });
-    return { context, page, found };
+    return { context, page, found, faults: told };
   }
 
   /** Milliseconds from navigation to "Get Started" on screen, in a fresh context (nothing cached). */
@@ -270,7 +274,7 @@ export class Harness {
 
   /** Scrolls Al-Baqarah's verse list from top to end; the long tasks seen meanwhile. */
   async scroll(first: Verse, last: Verse): Promise<{ longest: number; count: number; seconds: number }> {
-    const { context, page, found } = await this.page();
+    const { context, page, found, faults } = await this.page();
     try {
       await this.appHome(page, 'Terjemahan');
       await page.getByRole('button', { name: BAQARAH_ROW }).first().click();
@@ -285,7 +289,14 @@ export class Harness {
       const deadline = Date.now() + 180_000;
       // Flick after flick, a few thousand pixels a second: a quick read-through.
       while (!end) {
-        if (Date.now() > deadline) throw new Error('the verse list never reached its last verse');
+        if (Date.now() > deadline) {
+          const where = await page.evaluate(() => {
+            const list = document.querySelector('[data-testid="verse-list"]');
+            const scroller = list && (list.scrollHeight > list.clientHeight ? list : list.firstElementChild);
+            return scroller ? `at ${scroller.scrollTop} of ${scroller.scrollHeight} px` : 'with no verse list';
+          });
+          throw new Error(`the verse list never reached its last verse: it stopped ${where}; ${faults()}`);
+        }
         await page.mouse.wheel(0, 500);
         await page.waitForTimeout(60);
       }

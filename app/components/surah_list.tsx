@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { fetchSurahAhead } from '../api/content';
 import { text as textColor } from '../globals';
 import { surahFromJson, type Surah } from '../models/surah';
+import type { useStack } from '../navigation';
 import { readAssetText } from '../platform/assets';
 import { styles as text } from '../styles';
 import { ArabicText } from './arabic_text';
@@ -15,6 +17,12 @@ async function _getSurahList(): Promise<Surah[]> {
 }
 
 const surahKey = (surah: Surah, index: number) => `${index}:${surah.nomor}`;
+
+/** Opens surah `nomor` on one of its reading screens, its document already asked for. */
+export function openSurah(stack: ReturnType<typeof useStack>, screen: 'Surah' | 'SurahFull', nomor: number): void {
+  fetchSurahAhead(nomor);
+  stack.push(screen, { nomor });
+}
 
 /** One surah row: badge, Latin name over place and verse count, Arabic name at the end. */
 export function SurahRow({ surah, onPress }: { surah: Surah; onPress: () => void }) {

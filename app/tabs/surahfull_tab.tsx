@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
-import { fetchSurahAhead } from '../api/content';
-import { SurahList, SurahRow } from '../components/surah_list';
+import { openSurah, SurahList, SurahRow } from '../components/surah_list';
 import type { ListScroll } from '../components/list_view';
 import type { Surah } from '../models/surah';
 import { useStack } from '../navigation';
@@ -9,15 +8,7 @@ import { useStack } from '../navigation';
 export function SurahFullTab({ scroll }: { scroll?: ListScroll }) {
   const stack = useStack();
   const _surahFullItem = useCallback(
-    (surah: Surah) => (
-      <SurahRow
-        surah={surah}
-        onPress={() => {
-          fetchSurahAhead(surah.nomor);
-          stack.push('SurahFull', { nomor: surah.nomor });
-        }}
-      />
-    ),
+    (surah: Surah) => <SurahRow surah={surah} onPress={() => openSurah(stack, 'SurahFull', surah.nomor)} />,
     [stack],
   );
   return <SurahList testID="surahfull-list" renderRow={_surahFullItem} scroll={scroll} />;
