@@ -77,11 +77,14 @@
       });
   });
 
-  // The app has its faces loaded by the time a row can be tapped; so has the floor.
+  // The app has its faces loaded by the time a row can be tapped; so has the
+  // floor, every face its screens use (the app bar's title is Poppins 700).
   Promise.all([
     document.fonts.load('700 25px Amiri'),
     document.fonts.load('400 16px Poppins'),
     document.fonts.load('500 16px Poppins'),
+    document.fonts.load('600 16px Poppins'),
+    document.fonts.load('700 16px Poppins'),
   ]).then(function () {
     document.body.setAttribute('data-ready', '1');
   });
