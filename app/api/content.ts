@@ -46,10 +46,13 @@ function askAhead(kind: 'surat' | 'doa', n: number, base?: string): void {
     // Nothing to ask: the screen's own fetch fails, and says why.
     return;
   }
+  const now = Date.now();
+  // Those no screen took in time go, and their documents with them.
+  for (const [url, ahead] of handedOff) if (now - ahead.at >= HANDOFF_MS) handedOff.delete(url);
   const answer = getDocument(path, from);
   // Heard by the screen that takes it; one never taken must not warn.
   answer.catch(() => {});
-  handedOff.set(from + path, { at: Date.now(), answer });
+  handedOff.set(from + path, { at: now, answer });
 }
 
 function ask(path: string, base: string = contentBaseUrl()): Promise<JsonObject> {
