@@ -45,6 +45,17 @@ function emblem(scale) {
   </g>`;
 }
 
+/**
+ * The emblem as one colour, for Android 13's themed icons: the launcher keeps only its shape (the alpha)
+ * and tints it, so the spine and the lines of text are cut out of the pages instead of drawn on them.
+ */
+function monochromeEmblem(scale) {
+  const solid = emblem(scale)
+    .replace(/fill="#[0-9A-F]{6}"/g, 'fill="#FFFFFF"')
+    .replace(/stroke="#[0-9A-F]{6}"( stroke-opacity="[0-9.]+")?/g, 'stroke="#000000"');
+  return `<mask id="cut">${solid}</mask><rect width="1024" height="1024" fill="#FFFFFF" mask="url(#cut)"/>`;
+}
+
 const svg = (body, defs = CARD) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024"><defs>${defs}</defs>${body}</svg>\n`;
 
@@ -57,6 +68,7 @@ const sources = {
   // Android's adaptive icon: the launcher masks it, so the emblem keeps to the middle.
   'adaptive-foreground': svg(emblem(0.62)),
   'adaptive-background': svg(`<rect width="1024" height="1024" fill="url(#card)"/>`),
+  'adaptive-monochrome': svg(monochromeEmblem(0.62), ''),
   // The splash image, drawn on the dark splash background.
   'splash-icon': svg(`${card(0, 220)}${emblem(0.86)}`),
 };
@@ -66,6 +78,7 @@ const renders = [
   [path.join(ICONS, 'icon.png'), 'icon', 1024],
   [path.join(ICONS, 'adaptive-foreground.png'), 'adaptive-foreground', 1024],
   [path.join(ICONS, 'adaptive-background.png'), 'adaptive-background', 1024],
+  [path.join(ICONS, 'adaptive-monochrome.png'), 'adaptive-monochrome', 1024],
   [path.join(ICONS, 'splash-icon.png'), 'splash-icon', 1024],
   [path.join(PUBLIC, 'favicon.png'), 'icon', 48],
   [path.join(PUBLIC, 'icons', 'icon-192.png'), 'icon', 192],

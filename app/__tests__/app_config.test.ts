@@ -1,66 +1,212 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
+// What a release build is made from, read off the native projects that `expo prebuild` writes
+// (offline, into a copy of the project) and the libraries that autolinking hands to Gradle and
+// CocoaPods: no phone or SDK is needed to see what the app will ask for and how it will look.
 
-// The config as a native build would get it, after every plugin has run (Expo's introspection).
-type Entry = { $: Record<string, string> };
-type Resolved = {
-  ios: { infoPlist: Record<string, unknown> };
-  android: { permissions?: string[] };
-  _internal: {
-    modResults: {
-      android: { manifest: { manifest: { 'uses-permission'?: Entry[]; application: { service?: Entry[] }[] } } };
-    };
-  };
-};
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import plist from '@expo/plist';
 
 const root = path.resolve(__dirname, '../..');
-let resolved: Resolved;
+const appJson = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+function expoCli(args: string[], cwd: string): string {
+  return execFileSync(process.execPath, [require.resolve('expo/bin/cli', { paths: [root] }), ...args], {
+    cwd,
+    env,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+function autolinking(command: string, platform: string): any {
+  const bin = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', { paths: [root] });
+  return JSON.parse(
+    execFileSync(process.execPath, [bin, command, '--platform', platform, '--json'], {
+      cwd: root,
+      env,
+      encoding: 'utf8',
+    }),
+  );
+}
+
+let work: string;
+let android: string;
+let ios: string;
+const read = (file: string) => fs.readFileSync(file, 'utf8');
 
 beforeAll(() => {
-  const out = execFileSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli', { paths: [root] }), 'config', '--type', 'introspect', '--json'],
-    { cwd: root, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } },
-  );
-  resolved = JSON.parse(out) as Resolved;
-}, 120_000);
+  // Only what prebuild reads; node_modules is shared, so the copy costs nothing.
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'tilvana-prebuild-'));
+  for (const entry of ['app.json', 'package.json', 'assets', 'plugins']) {
+    fs.cpSync(path.join(root, entry), path.join(work, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+  expoCli(['prebuild', '--no-install', '--platform', 'all'], work);
+  android = path.join(work, 'android', 'app', 'src', 'main');
+  ios = path.join(work, 'ios', 'TilvanaApp');
+}, 240_000);
 
-const manifest = () => resolved._internal.modResults.android.manifest.manifest;
+afterAll(() => {
+  if (work) fs.rmSync(work, { recursive: true, force: true });
+});
 
-describe('the resolved app config', () => {
-  it('asks Android for exactly the permissions a reader that streams and plays in the background needs', () => {
-    const entries = manifest()['uses-permission'] ?? [];
-    const requested = entries.filter((e) => e.$['tools:node'] !== 'remove').map((e) => e.$['android:name']);
-    expect(requested.sort()).toEqual(
-      [
-        'android.permission.FOREGROUND_SERVICE',
-        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
-        'android.permission.INTERNET',
-        'android.permission.MODIFY_AUDIO_SETTINGS',
-      ].sort(),
-    );
-    expect([...(resolved.android.permissions ?? [])].sort()).toEqual(requested.sort());
-    // Libraries' own manifests (expo-file-system's storage) are merged later; these entries strike them out.
-    const removed = entries.filter((e) => e.$['tools:node'] === 'remove').map((e) => e.$['android:name']);
-    expect(removed).toEqual(
-      expect.arrayContaining(['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']),
-    );
-  });
+/** `android:name` of every element `tag` in a manifest, split by whether `tools:node="remove"` strikes it out. */
+function manifestNames(xml: string, tag: string): { kept: string[]; removed: string[] } {
+  const kept: string[] = [];
+  const removed: string[] = [];
+  for (const m of xml.matchAll(new RegExp(`<${tag}\\b([^>]*)>`, 'g'))) {
+    const name = /android:name="([^"]+)"/.exec(m[1]!)?.[1];
+    if (!name) continue;
+    (/tools:node="remove"/.test(m[1]!) ? removed : kept).push(name);
+  }
+  return { kept, removed };
+}
 
-  it("declares expo-audio's media-playback service for Android and the audio background mode for iOS", () => {
-    const services = manifest().application[0]?.service ?? [];
-    expect(services.map((s) => s.$)).toEqual([
-      {
-        'android:name': 'expo.modules.audio.service.AudioControlsService',
-        'android:exported': 'false',
-        'android:foregroundServiceType': 'mediaPlayback',
-      },
+describe('the Android build', () => {
+  it('asks for exactly the permissions a reader that streams and plays in the background needs', () => {
+    const app = manifestNames(read(path.join(android, 'AndroidManifest.xml')), 'uses-permission');
+    // Gradle merges every linked library's manifest into the app's; the app's removals strike theirs out.
+    const expoModules = autolinking('resolve', 'android').modules.flatMap((m: any) => m.projects);
+    const rnModules = Object.values(autolinking('react-native-config', 'android').dependencies)
+      .map((d: any) => d.platforms.android)
+      .filter(Boolean);
+    const fromLibraries = [...expoModules, ...rnModules].flatMap((p: any) => {
+      const file = path.join(p.sourceDir, 'src', 'main', 'AndroidManifest.xml');
+      return fs.existsSync(file) ? manifestNames(read(file), 'uses-permission').kept : [];
+    });
+    const merged = new Set([...app.kept, ...fromLibraries].filter((name) => !app.removed.includes(name)));
+    expect([...merged].sort()).toEqual([
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'android.permission.INTERNET',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
     ]);
-    expect(resolved.ios.infoPlist.UIBackgroundModes).toEqual(['audio']);
+    // expo-file-system's storage permissions are among those struck out.
+    expect(fromLibraries).toContain('android.permission.WRITE_EXTERNAL_STORAGE');
   });
 
-  it('asks iOS for no privacy-sensitive access at all', () => {
-    const usages = Object.keys(resolved.ios.infoPlist).filter((key) => key.endsWith('UsageDescription'));
-    expect(usages).toEqual([]);
+  it("declares expo-audio's media-playback service", () => {
+    const xml = read(path.join(android, 'AndroidManifest.xml'));
+    const services = [...xml.matchAll(/<service\b([^>]*)>/g)].map((m) => m[1]!);
+    expect(services).toHaveLength(1);
+    expect(services[0]).toContain('android:name="expo.modules.audio.service.AudioControlsService"');
+    expect(services[0]).toContain('android:foregroundServiceType="mediaPlayback"');
+    expect(services[0]).toContain('android:exported="false"');
+  });
+
+  it('keeps light bar icons over the dark app whatever the phone is set to', () => {
+    // The theme is DayNight, and edge-to-edge picks the bars' icons from the night mode: expo-system-ui
+    // puts the app in night mode at start, so a phone set to light mode still gets light icons on a
+    // dark navigation bar.
+    const strings = read(path.join(android, 'res', 'values', 'strings.xml'));
+    expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>dark<\/string>/);
+    expect(autolinking('resolve', 'android').modules.map((m: any) => m.packageName)).toContain('expo-system-ui');
+    const styles = read(path.join(android, 'res', 'values', 'styles.xml'));
+    const appTheme = /<style name="AppTheme"[\s\S]*?<\/style>/.exec(styles)![0];
+    expect(appTheme).toContain('<item name="android:windowLightStatusBar">false</item>');
+    expect(appTheme).toContain('<item name="android:navigationBarColor">@android:color/transparent</item>');
+    expect(read(path.join(android, 'res', 'values', 'colors.xml'))).toContain(
+      '<color name="activityBackground">#040C23</color>',
+    );
+  });
+
+  it('has a monochrome layer for themed icons in every density', () => {
+    for (const icon of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      expect(read(path.join(android, 'res', 'mipmap-anydpi-v26', icon))).toContain(
+        '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+      );
+    }
+    const densities = fs.readdirSync(path.join(android, 'res')).filter((d) => /^mipmap-[a-z]+dpi$/.test(d));
+    expect(densities.length).toBeGreaterThanOrEqual(5);
+    for (const d of densities)
+      expect(fs.readdirSync(path.join(android, 'res', d))).toContain('ic_launcher_monochrome.webp');
+  });
+
+  it('compiles every package we patch from source, so the patch is in the build', () => {
+    // Modules that ship a prebuilt AAR are linked from it unless autolinking is told to build them.
+    const resolved = autolinking('resolve', 'android');
+    const fromSource: RegExp[] = (resolved.configuration?.buildFromSource ?? []).map(
+      (s: string) => new RegExp(`^(?:${s})$`),
+    );
+    const patches = fs.readdirSync(path.join(root, 'patches')).filter((f) => f.endsWith('.patch'));
+    expect(patches.length).toBeGreaterThan(0);
+    for (const patch of patches) {
+      const text = read(path.join(root, 'patches', patch));
+      const name = /^(.+)\+[^+]+\.patch$/.exec(patch)![1]!.replace('+', '/');
+      const module = resolved.modules.find((m: any) => m.packageName === name);
+      expect(module).toBeDefined();
+      for (const project of module.projects) {
+        if (project.publication) expect(fromSource.some((re) => re.test(project.name))).toBe(true);
+        // And the source Gradle compiles is the patched one.
+        for (const [, file, added] of text.matchAll(
+          /\+\+\+ b\/node_modules\/[^\n]*?\/android\/(\S+)\n[\s\S]*?\n\+(?!\+)([^\n]+)/g,
+        )) {
+          expect(read(path.join(project.sourceDir, file!))).toContain(added!);
+        }
+      }
+    }
+  });
+
+  it('carries the app version', () => {
+    expect(read(path.join(work, 'android', 'app', 'build.gradle'))).toContain(`versionName "${appJson.version}"`);
+  });
+});
+
+describe('the iOS build', () => {
+  const infoPlist = () => plist.parse(read(path.join(ios, 'Info.plist'))) as Record<string, unknown>;
+
+  it('plays in the background, with light status bar icons, and asks for nothing privacy-sensitive', () => {
+    const info = infoPlist();
+    expect(info.UIBackgroundModes).toEqual(['audio']);
+    expect(info.UIStatusBarStyle).toBe('UIStatusBarStyleLightContent');
+    expect(info.UIUserInterfaceStyle).toBe('Dark');
+    expect(Object.keys(info).filter((key) => key.endsWith('UsageDescription'))).toEqual([]);
+  });
+
+  it('has one version string: the one in app.json', () => {
+    expect(infoPlist().CFBundleShortVersionString).toBe(appJson.version);
+    const pbxproj = read(path.join(work, 'ios', 'TilvanaApp.xcodeproj', 'project.pbxproj'));
+    const versions = [...pbxproj.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]);
+    expect(versions.length).toBeGreaterThan(0);
+    expect(new Set(versions)).toEqual(new Set([appJson.version]));
+  });
+
+  it('states in its privacy manifest every reason that it and its libraries access an API for', () => {
+    const app = plist.parse(read(path.join(ios, 'PrivacyInfo.xcprivacy'))) as any;
+    expect(app.NSPrivacyTracking).toBe(false);
+    expect(app.NSPrivacyCollectedDataTypes).toEqual([]);
+    const stated = new Map<string, string[]>(
+      app.NSPrivacyAccessedAPITypes.map((a: any) => [a.NSPrivacyAccessedAPIType, a.NSPrivacyAccessedAPITypeReasons]),
+    );
+    // The manifests of every library linked into the iOS app.
+    const dirs = [
+      path.join(root, 'node_modules', 'react-native'),
+      ...autolinking('resolve', 'apple').modules.flatMap((m: any) => m.pods.map((p: any) => p.podspecDir)),
+      ...Object.values(autolinking('react-native-config', 'ios').dependencies).map((d: any) => d.root),
+    ];
+    const manifests: string[] = [];
+    const walk = (dir: string) => {
+      for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+        if (e.isDirectory() && e.name !== 'node_modules') walk(path.join(dir, e.name));
+        else if (e.name === 'PrivacyInfo.xcprivacy') manifests.push(path.join(dir, e.name));
+      }
+    };
+    dirs.forEach(walk);
+    expect(manifests.length).toBeGreaterThan(0);
+    for (const file of manifests) {
+      const library = plist.parse(read(file)) as any;
+      for (const access of library.NSPrivacyAccessedAPITypes ?? []) {
+        const reasons = stated.get(access.NSPrivacyAccessedAPIType);
+        expect({ file, api: access.NSPrivacyAccessedAPIType, reasons }).toEqual({
+          file,
+          api: access.NSPrivacyAccessedAPIType,
+          reasons: expect.arrayContaining(access.NSPrivacyAccessedAPITypeReasons),
+        });
+      }
+      expect(library.NSPrivacyTracking ?? false).toBe(false);
+    }
   });
 });
