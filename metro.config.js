@@ -14,7 +14,7 @@ config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 's
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 
 // A release build inlines EXPO_PUBLIC_* values into the code, and Metro keys its
-// transform cache on neither them nor our transform worker: without this, a
+// transform cache on neither them nor our transform worker (nor the address check it runs): without this, a
 // build could carry the address of an earlier one. The cache lives in the
 // project, so no other checkout on the machine shares it.
 const inlined = Object.keys(process.env)
@@ -25,13 +25,9 @@ config.cacheVersion = crypto
   .createHash('sha256')
   .update(JSON.stringify(inlined))
   .update(fs.readFileSync(transformWorker))
+  // The worker checks a release build's address with this; a changed rule must check again.
+  .update(fs.readFileSync(require.resolve('./app/lib/content_url.ts')))
   .digest('hex');
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
-
-// A content address the app would refuse at start fails the release build instead.
-if (process.env.NODE_ENV === 'production' && process.env.EXPO_PUBLIC_CONTENT_URL) {
-  const { checkBaseUrl } = require('tsx/cjs/api').require('./app/lib/content_url.ts', __filename);
-  checkBaseUrl(process.env.EXPO_PUBLIC_CONTENT_URL, false);
-}
 
 module.exports = config;

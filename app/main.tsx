@@ -12,6 +12,7 @@ import { useAppFonts } from './platform/fonts';
 import { initialSafeArea } from './platform/safe_area';
 import { useWebHistory } from './platform/web_history';
 import { DoaScreen, HomeScreen, preloadScreens, SurahFullScreen, SurahScreen } from './lazy_screens';
+import { MissingContentScreen } from './screens/missing_content_screen';
 import { SplashScreen } from './screens/splash_screen';
 
 export const APP_TITLE = 'Tilvana App';
@@ -56,7 +57,22 @@ export function MyApp() {
 
 /** The entry point: checks the settings, then hands the app to the toolkit. */
 export function main(): void {
-  // A misconfigured content address stops start-up here, with its reason.
-  contentBaseUrl();
-  registerRootComponent(MyApp);
+  let reason: string | undefined;
+  try {
+    contentBaseUrl();
+  } catch (e) {
+    reason = e instanceof Error ? e.message : String(e);
+  }
+  // Without a usable content address the app says so, instead of closing at start.
+  if (reason === undefined) registerRootComponent(MyApp);
+  else registerRootComponent(() => <MissingContent reason={reason} />);
+}
+
+function MissingContent({ reason }: { reason: string }) {
+  return (
+    <SafeAreaProvider initialMetrics={initialSafeArea()}>
+      <StatusBar style="light" />
+      <MissingContentScreen reason={reason} />
+    </SafeAreaProvider>
+  );
 }

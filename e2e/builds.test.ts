@@ -70,6 +70,85 @@ test('a content address the app would refuse fails the web build, with the same 
   expect(fs.existsSync(path.join(ROOT, 'dist-refused', 'index.html'))).toBe(false);
 });
 
+const expoCli = (args: string[], env: NodeJS.ProcessEnv) =>
+  spawnSync(process.execPath, [require.resolve('expo/bin/cli', { paths: [ROOT] }), ...args], {
+    cwd: ROOT,
+    env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+  });
+
+// What EAS's Gradle step runs for Android, and a plain export for iOS.
+const releaseBundles: [string, (out: string) => string[], (out: string) => string][] = [
+  [
+    'android (export:embed, as Gradle runs it)',
+    (out) => [
+      'export:embed',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--entry-file',
+      'index.ts',
+      '--bundle-output',
+      path.join(out, 'index.android.bundle'),
+      '--assets-dest',
+      path.join(out, 'res'),
+    ],
+    (out) => {
+      const file = path.join(out, 'index.android.bundle');
+      return fs.existsSync(file) ? fs.readFileSync(file, 'latin1') : '';
+    },
+  ],
+  [
+    'ios (export)',
+    (out) => ['export', '--platform', 'ios', '--output-dir', out],
+    (out) => {
+      const dir = path.join(out, '_expo', 'static', 'js', 'ios');
+      return fs.existsSync(dir)
+        ? fs
+            .readdirSync(dir)
+            .map((f) => fs.readFileSync(path.join(dir, f), 'latin1'))
+            .join('')
+        : '';
+    },
+  ],
+];
+
+for (const [name, args, bundleOf] of releaseBundles) {
+  test(`a release bundle for ${name} needs a usable content address and carries exactly that one`, () => {
+    test.setTimeout(600_000);
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tilvana-release-'));
+    try {
+      for (const [address, reason] of [
+        [undefined, 'EXPO_PUBLIC_CONTENT_URL is not set: a release build for'],
+        ['http://content.example.org/', 'EXPO_PUBLIC_CONTENT_URL must be an https: address'],
+      ] as const) {
+        const out = path.join(tmp, String(address ?? 'none').replace(/\W+/g, '-'));
+        const refused = expoCli(args(out), envWith(address));
+        expect(refused.status, `built without a usable address: ${address}`).not.toBe(0);
+        expect(refused.stdout + refused.stderr).toContain(reason);
+        expect(bundleOf(out)).toBe('');
+      }
+      // One after another on the same cache: each bundle holds its own address and not the other's.
+      const A = 'https://content-a.example/tilvana/';
+      const B = 'https://content-b.example/';
+      for (const [address, other] of [
+        [A, B],
+        [B, A],
+      ] as const) {
+        const out = path.join(tmp, address.replace(/\W+/g, '-'));
+        const built = expoCli(args(out), envWith(address));
+        expect(built.status, built.stderr).toBe(0);
+        const bundle = bundleOf(out);
+        expect(bundle).toContain(address);
+        expect(bundle).not.toContain(other);
+      }
+    } finally {
+      fs.rmSync(tmp, { recursive: true, force: true });
+    }
+  });
+}
+
 /** A plain static host: files as they are, with the headers of the folder's _headers file. */
 async function staticHost(root: string): Promise<{ url: string; close(): Promise<void> }> {
   const rules: { prefix: string; headers: [string, string][] }[] = [];

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { buildContent } from '../../../service/build';
 import { startServer, type RunningServer } from '../../../service/server';
 import { checkBaseUrl } from '../../config';
+import { ACCEPTED, REFUSED } from '../../lib/__tests__/content_url_cases';
 import { fetchDoa, fetchDoaAhead, fetchSurah, fetchSurahAhead, HttpStatusError } from '../content';
 
 let service: RunningServer;
@@ -124,26 +125,13 @@ describe('against a bad service', () => {
   });
 });
 
-describe('the base address', () => {
-  test.each([
-    ['https://content.example.org', false, 'https://content.example.org/'],
-    ['https://content.example.org/tilvana/', false, 'https://content.example.org/tilvana/'],
-    ['http://localhost:8080/', false, 'http://localhost:8080/'],
-    ['http://127.0.0.1:8080', false, 'http://127.0.0.1:8080/'],
-    ['http://[::1]:8080/', false, 'http://[::1]:8080/'],
-    ['http://192.168.1.5:8080/', true, 'http://192.168.1.5:8080/'],
-  ])('accepts %s (development: %s)', (raw, dev, expected) => {
+describe('the base address, as the app checks it on the phone', () => {
+  // The same table the build's check runs in Node: under React Native, `URL` is another parser.
+  test.each(ACCEPTED)('accepts %s (development: %s)', (raw, dev, expected) => {
     expect(checkBaseUrl(raw, dev)).toBe(expected);
   });
 
-  test.each([
-    ['http://content.example.org/', /must be an https: address/],
-    ['http://192.168.1.5:8080/', /must be an https: address/],
-    ['ftp://example.org/', /must be an https: address/],
-    ['content.example.org', /not an absolute address/],
-    ['https://user:pw@example.org/', /without query, fragment or credentials/],
-    ['https://example.org/?x=1', /without query/],
-  ])('refuses %s', (raw, message) => {
+  test.each(REFUSED)('refuses %j', (raw, message) => {
     expect(() => checkBaseUrl(raw, false)).toThrow(message);
   });
 });
