@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { listDivider, space } from '../globals';
 import { useLoad } from '../hooks/use_load';
+import { useEndPadding } from '../platform/safe_area';
 
 /** What the screen holding a list lends it, so that a header over the list scrolls with it. */
 export type ListScroll = {
@@ -44,6 +45,7 @@ const Row = memo(function Row({ item, renderRow }: { item: unknown; renderRow: (
 /** A list tab: rows built as they scroll into view, dividers between rows only, empty on failure. */
 export function LoadedList<T>({ load, renderRow, keyOf, testID, scroll }: Props<T>) {
   const items = useLoad(load, [] as T[]);
+  const end = useEndPadding(space.page);
   // Rows below the screen are built ahead only once the list has been scrolled.
   // Built ahead at idle, they were often still being added when the first tap
   // came (Chromium runs no idle work once a mouse is on the page, until the next
@@ -78,6 +80,7 @@ export function LoadedList<T>({ load, renderRow, keyOf, testID, scroll }: Props<
       scrollEventThrottle={16}
       contentContainerStyle={[
         styles.content,
+        end,
         scroll && { paddingTop: scroll.topInset, minHeight: scroll.minContentHeight },
       ]}
     />
@@ -86,6 +89,7 @@ export function LoadedList<T>({ load, renderRow, keyOf, testID, scroll }: Props<
 
 const styles = StyleSheet.create({
   empty: { flex: 1 },
-  content: { paddingHorizontal: space.page, paddingBottom: space.page },
+  // The bottom padding comes with the system bar's inset (useEndPadding).
+  content: { paddingHorizontal: space.page },
   divider: { height: 1, backgroundColor: listDivider },
 });

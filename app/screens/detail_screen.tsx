@@ -11,6 +11,7 @@ import type { Ayat } from '../models/ayat';
 import type { Surah } from '../models/surah';
 import type { ScreenProps } from '../navigation';
 import { fetchDoa, fetchSurah } from '../api/content';
+import { useEndPadding } from '../platform/safe_area';
 import { badgeNumberStyle, styles as text } from '../styles';
 
 // Each reading screen loads its document once per opening: a press of the
@@ -92,6 +93,7 @@ export function SurahScreen({ route }: ScreenProps<'Surah'>) {
   const surah = useLoad(_getDetailSurah);
   const { height } = useWindowDimensions();
   const verses = useMemo(() => (surah ? shownVerses(nomor, surah) : []), [nomor, surah]);
+  const end = useEndPadding(space.page);
   if (!surah) return <Blank />;
 
   return (
@@ -108,7 +110,7 @@ export function SurahScreen({ route }: ScreenProps<'Surah'>) {
         initialNumToRender={firstVerses(height)}
         maxToRenderPerBatch={6}
         windowSize={7}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, end]}
       />
     </Page>
   );
@@ -145,6 +147,7 @@ export function SurahFullScreen({ route }: ScreenProps<'SurahFull'>) {
   const { nomor } = route.params;
   const _getDetailSurahFull = () => fetchSurah(nomor);
   const surah = useLoad(_getDetailSurahFull);
+  const end = useEndPadding(space.page);
   if (!surah) return <Blank />;
 
   return (
@@ -157,7 +160,7 @@ export function SurahFullScreen({ route }: ScreenProps<'SurahFull'>) {
         // A document without verses shows two empty paragraphs.
         renderItem={({ item }) => <FullText ayat={item.ayat ?? []} />}
         ListHeaderComponent={<SurahCard surah={surah} />}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, end]}
       />
     </Page>
   );
@@ -167,12 +170,13 @@ export function DoaScreen({ route }: ScreenProps<'Doa'>) {
   const { id } = route.params;
   const _getDetailDoa = () => fetchDoa(id);
   const doa = useLoad(_getDetailDoa);
+  const end = useEndPadding(space.page);
   if (!doa) return <Blank />;
 
   return (
     <Page>
       <AppBar />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView testID="prayer-page" contentContainerStyle={[styles.content, end]}>
         <DoaHeaderCard doa={doa} />
         <ArabicText style={[text.doaArabic, styles.doaArabic]}>{doa.ar}</ArabicText>
         <Text style={[text.translation, styles.doaTranslation]}>{doa.idn}</Text>
@@ -184,7 +188,8 @@ export function DoaScreen({ route }: ScreenProps<'Doa'>) {
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: background },
   page: { flex: 1, backgroundColor: background },
-  content: { paddingHorizontal: space.page, paddingBottom: space.page },
+  // The bottom padding comes with the system bar's inset (useEndPadding).
+  content: { paddingHorizontal: space.page },
   verse: { paddingBottom: space.page },
   verseBar: {
     flexDirection: 'row',
