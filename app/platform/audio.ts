@@ -126,7 +126,8 @@ export class RecitationPlayer {
   };
 
   /**
-   * Plays the recitation: resumes it when paused, else loads it from the
+   * Plays the recitation: resumes it when paused (loading the address again
+   * first, to the same place, when the engine lost it), else loads it from the
    * beginning. Resolves once the engine reports playback running; rejects when
    * the address fails, cannot be played, or is not playing within the time limit.
    */
