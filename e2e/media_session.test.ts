@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { send } from './fault_server';
 import { expect, test } from './fault_fixtures';
-import { mediaState } from './fixtures';
+import { audioElements, mediaState } from './fixtures';
 import { sineWav } from './site';
 
 test.describe.configure({ mode: 'parallel' });
@@ -121,14 +121,19 @@ for (const screen of SCREENS) {
     // and nothing starts again until it is asked to.
     await page.getByRole('button', { name: 'Putar Audio' }).click();
     await expect(page.getByRole('button', { name: 'Pause Audio' })).toBeVisible();
+    const elements = (await audioElements(page)).length;
     await page.evaluate(() => window.__media.last!.pause());
     await expect(page.getByRole('button', { name: 'Putar Audio' })).toBeVisible();
     await expect.poll(async () => (await sessionState(page)).playbackState).toBe('paused');
     await page.waitForTimeout(500);
     expect(await playing(page)).toBe(false);
+    const stoppedAt = (await mediaState(page)).last!.currentTime;
     await press(page, 'play');
     await expect(page.getByRole('button', { name: 'Pause Audio' })).toBeVisible();
     await expect.poll(() => playing(page)).toBe(true);
+    // On the same element, from where it stopped: nothing loaded again.
+    expect((await audioElements(page)).length).toBe(elements);
+    expect((await mediaState(page)).last!.currentTime).toBeGreaterThanOrEqual(stoppedAt);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Al-Fatihah' })).toHaveCount(0);

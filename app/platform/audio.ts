@@ -54,6 +54,7 @@ const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = { showSeekForward: false, sh
 // On phones expo-audio drives the lock screen and notification itself; in a browser the player
 // claims the page's Media Session, whose buttons go through the same commands as the button.
 const inBrowser = Platform.OS === 'web';
+const onAndroid = () => Platform.OS === 'android';
 
 let audioModeSet = false;
 
@@ -76,6 +77,8 @@ function setAudioModeOnce(): void {
 export const isPlaying = (state: PlaybackState): boolean => state === 'playing' || state === 'pausing';
 /** A start or a pause is still being carried out. */
 export const isBusy = (state: PlaybackState): boolean => state === 'loading' || state === 'pausing';
+/** The engine holds a place in the recitation worth keeping. */
+const isPlaced = (state: PlaybackState): boolean => state === 'playing' || state === 'pausing' || state === 'paused';
 
 /**
  * One screen's player for one recitation, over expo-audio. Its state follows
@@ -89,8 +92,15 @@ export class RecitationPlayer {
   private readonly listeners = new Set<(state: PlaybackState) => void>();
   private current: PlaybackState = 'idle';
   private pending: Pending | undefined;
-  /** Where a fresh engine takes up the recitation an engine paused from outside had reached. */
-  private restoreAt: number | undefined;
+  /**
+   * Where the recitation stopped when the engine no longer holds that place (it failed, or is
+   * to be swapped): the next start loads the address again and goes on from here.
+   */
+  private resumeAt: number | undefined;
+  /** Where the recitation was at the engine's last report. */
+  private lastTime = 0;
+  /** The engine is out of the module's lists (see `unlist`). */
+  private unlisted = false;
   /** The controls outside the app show this recitation (from its first playing until release). */
   private controlsShown = false;
   private session: MediaSessionClaim | undefined;
@@ -116,7 +126,8 @@ export class RecitationPlayer {
   };
 
   /**
-   * Plays the recitation: resumes it when paused, else loads it from the
+   * Plays the recitation: resumes it when paused (loading the address again
+   * first, to the same place, when the engine lost it), else loads it from the
    * beginning. Resolves once the engine reports playback running; rejects when
    * the address fails, cannot be played, or is not playing within the time limit.
    */
@@ -134,17 +145,19 @@ export class RecitationPlayer {
     const resume = this.current === 'paused';
     const pending = this.wait('start', resume ? 'paused' : 'idle', `${this.url} did not start playing`);
     this.setState('loading');
-    if (resume) {
-      // A fresh engine still loading plays once it is ready, from where the old one stopped.
-      if (this.restoreAt === undefined || this.engine.isLoaded) {
-        pending.playRequested = true;
-        this.restore();
-        this.engine.play();
-      }
-    } else {
-      // Play only once the engine says it is ready: a release in between then plays nothing.
-      this.engine.replace({ uri: this.url });
+    if (resume && this.resumeAt === undefined && !this.mustRenew()) {
+      // The engine still holds the recitation where it stopped.
+      pending.playRequested = true;
+      this.engine.play();
+      return pending.promise;
     }
+    if (resume) this.resumeAt ??= this.engine.currentTime;
+    else this.resumeAt = undefined;
+    if (this.mustRenew()) this.renew();
+    // A failed Android engine still means to play, and would start at 0:00 once loaded.
+    else if (resume) this.engine.pause();
+    // Play only once the engine says it is ready: a release in between then plays nothing.
+    this.engine.replace({ uri: this.url });
     return pending.promise;
   }
 
@@ -207,50 +220,73 @@ export class RecitationPlayer {
   }
 
   private onStatus(status: AudioStatus): void {
-    switch (this.current) {
+    const { current } = this;
+    if (status.isLoaded && !status.error && this.resumeAt === undefined && isPlaced(current)) {
+      this.lastTime = status.currentTime;
+    }
+    switch (current) {
       case 'loading': {
         const pending = this.pending!;
         if (status.error) {
-          // A fresh engine that failed holds nothing to resume.
-          if (this.restoreAt !== undefined) pending.fallback = 'idle';
-          this.restoreAt = undefined;
+          // A resume that fails keeps the place: the next press loads the address again from there.
+          if (pending.fallback === 'paused') this.resumeAt ??= this.stoppedAt();
           this.fail(new PlaybackError(`${this.url} cannot be played: ${status.error}`));
-        } else if (!pending.playRequested && status.isLoaded) {
-          pending.playRequested = true;
-          this.restore();
-          this.engine.play();
-        } else if (pending.playRequested && status.playing) {
-          this.succeed('playing');
+          break;
         }
+        if (!pending.playRequested && status.isLoaded) {
+          pending.playRequested = true;
+          this.seekToResume();
+          this.engine.play();
+        }
+        // (An engine that still meant to play may already be playing.)
+        if (pending.playRequested && status.playing && this.engine.playing) this.succeed('playing');
         break;
       }
       case 'playing':
         if (status.didJustFinish) {
           this.setState('ended');
         } else if (status.error) {
-          this.setState('idle');
-        } else if (!status.playing && !status.isBuffering && !this.engine.playing) {
-          // Paused from outside the app: a call, another app taking the audio, headphones or a
-          // Bluetooth route gone, the lock screen's pause.
+          // The stream broke off (the network dropped): the button offers to go on from here.
+          this.resumeAt = this.stoppedAt();
           this.setState('paused');
-          this.retire();
+        } else if (!status.playing && !status.isBuffering && !this.engine.playing) {
+          // Paused from outside the app: a call, a prompt, another app taking the audio,
+          // headphones or a Bluetooth route gone, the lock screen's pause.
+          this.setState('paused');
+          this.unlist();
         }
         break;
       case 'pausing':
+        if (status.error) this.resumeAt = this.stoppedAt();
         if (!status.playing) this.succeed(status.didJustFinish ? 'ended' : 'paused');
         break;
       case 'paused':
-        if (status.error && this.restoreAt !== undefined) {
-          this.restoreAt = undefined;
-          this.setState('idle');
-          break;
-        }
-        if (status.isLoaded) this.restore();
+        if (status.error) this.resumeAt ??= this.stoppedAt();
       // falls through: the lock screen's or a headset's play
       case 'ended':
-        if (status.playing && this.engine.playing) this.setState('playing');
+        if (status.playing && this.engine.playing) this.playedFromOutside();
         break;
     }
+  }
+
+  /** Where a failed engine was: its own report if it still has one, else the last one heard. */
+  private stoppedAt(): number {
+    return this.engine.currentTime || this.lastTime;
+  }
+
+  /** The lock screen's, the notification's or a headset's play reached the engine. */
+  private playedFromOutside(): void {
+    if (this.mustRenew()) {
+      // Not on this engine: the next call would not pause it. Go on from here on a fresh one.
+      this.engine.pause();
+      void this.start().catch(() => {});
+      return;
+    }
+    // Android's media session prepares a failed engine again, which then starts from 0:00.
+    this.seekToResume();
+    // Android plays it without asking for the audio focus: ask, so that a call pauses it again.
+    if (onAndroid()) this.engine.play();
+    this.setState('playing');
   }
 
   private attach(): void {
@@ -272,25 +308,42 @@ export class RecitationPlayer {
   }
 
   /**
-   * Swaps an engine paused from outside for a fresh one at the same place. The
-   * systems resume an interrupted engine by themselves when the interruption ends
-   * (iOS when a call ends, Android when the audio focus comes back); a recitation
-   * must only go on when someone asks.
+   * After a pause from outside, takes the engine out of the module's lists, keeping it with its
+   * place, its stream and the controls outside the app. The module resumes what it paused for
+   * an interruption when that ends (iOS when a call ends, Android when the audio focus comes
+   * back), and a recitation must only go on when someone asks; no status tells that pause from
+   * the lock screen's. On iOS an engine out of the lists still stops for the next call or route
+   * change (AVPlayer does that itself). In a browser nothing resumes by itself, and there
+   * `remove()` would throw the media element away.
    */
-  private retire(): void {
-    const position = this.engine.currentTime;
+  private unlist(): void {
+    if (inBrowser || this.unlisted) return;
+    this.unlisted = true;
+    this.engine.remove();
+  }
+
+  /**
+   * On Android the engine cannot be kept once out of the lists: the module pauses only the
+   * engines it lists when a call or another app takes the audio focus, and ExoPlayer is built
+   * not to do that itself. Such an engine is swapped for a fresh one when the recitation is
+   * played again (not at the pause: that would post the notification again from the background).
+   */
+  private mustRenew(): boolean {
+    return this.unlisted && onAndroid();
+  }
+
+  private renew(): void {
     this.detach();
     this.attach();
-    this.restoreAt = position;
-    this.engine.replace({ uri: this.url });
+    this.unlisted = false;
     if (this.controlsShown) this.showOnLockScreen();
   }
 
-  /** Puts a fresh engine where the retired one stopped, once it has loaded. */
-  private restore(): void {
-    const at = this.restoreAt;
+  /** Puts a loaded engine back where the recitation stopped, when it no longer held that place. */
+  private seekToResume(): void {
+    const at = this.resumeAt;
     if (at === undefined || !this.engine.isLoaded) return;
-    this.restoreAt = undefined;
+    this.resumeAt = undefined;
     void this.engine.seekTo(at).catch(() => {});
   }
 

@@ -6,13 +6,15 @@ import {
   type PlaybackState,
   type RecitationPlayer,
 } from '../audio';
-import { FakeEngine } from './audio_fake';
+import { FakeEngine, phone } from './audio_fake';
 
 jest.mock('expo-audio', () => jest.requireActual('./audio_fake'));
 
 const URL = 'https://audio.test/001.mp3';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+beforeEach(() => phone.reset());
 
 function setup() {
   const player = createRecitationPlayer(URL);
@@ -57,7 +59,7 @@ describe('starting', () => {
   });
 
   describe.each([
-    ['the address cannot be played', (engine: FakeEngine) => engine.failToLoad()],
+    ['the address cannot be played', (engine: FakeEngine) => engine.fail()],
     ['the engine is not ready in time', () => jest.advanceTimersByTime(READY_TIMEOUT_MS)],
     [
       'the engine is ready but never plays',
@@ -119,15 +121,23 @@ describe('pausing and resuming', () => {
     expect(player.state).toBe('paused');
   });
 
-  it('goes back to paused when a resume fails', async () => {
+  it('goes back to paused when a resume fails, and the next start loads it again from where it was', async () => {
     const { player, engine } = setup();
     await playing(player, engine);
+    engine.playTo(42);
     await player.pause();
 
     const resumed = player.start();
-    engine.failToLoad();
+    engine.fail();
     await expect(resumed).rejects.toBeInstanceOf(PlaybackError);
     expect(player.state).toBe('paused');
+
+    const calls = engine.calls.length;
+    const again = player.start();
+    engine.becomeReady();
+    await again;
+    expect(engine.calls.slice(calls)).toEqual(['pause', `replace ${URL}`, 'seek 42', 'play']);
+    expect(player.state).toBe('playing');
   });
 });
 

@@ -1,16 +1,31 @@
-// A stand-in for expo-audio's native engine, which a test machine lacks.
-// It behaves like the web engine: play() and pause() change `playing` at once
-// and report it a moment later; readiness, errors, the end and what the
-// system does to it (calls, the lock screen, routes) come from the test.
+// A stand-in for expo-audio's native engine, which a test machine lacks. It
+// follows what expo-audio 57's iOS and Android code does (the platform is
+// react-native's Platform.OS, which a test may change): play() waits for data
+// before it reports playing, a failed engine goes idle and holds no position,
+// and the system's events (calls, prompts, routes, the lock screen) reach the
+// engines the module still lists, the way each platform handles them.
 import type { AudioMetadata, AudioMode, AudioStatus } from 'expo-audio';
+import { Platform } from 'react-native';
 
 type Listener = (status: AudioStatus) => void;
 
+const android = () => Platform.OS === 'android';
+
+/**
+ * Android's audio focus as the module holds it. With `doNotMix` it asks for transient
+ * focus at each play from the app and gives it back whenever nothing it lists plays;
+ * "lost for now" is a transient loss, after which the system gives the focus back.
+ */
+let focus: 'held' | 'lost for now' | 'none' = 'none';
+
 export class FakeEngine {
   static all: FakeEngine[] = [];
+  /** Where each stretch of sound began, in seconds, whichever engine made it. */
+  static heard: number[] = [];
 
   /** What the player was asked to do, in order: "replace <uri>", "play", "pause", "seek <s>", "remove", "release". */
   readonly calls: string[] = [];
+  /** Sound is coming out. */
   playing = false;
   isLoaded = false;
   released = false;
@@ -20,7 +35,9 @@ export class FakeEngine {
   volume = 1;
   /** What the lock screen and notification show for this engine, while it holds them. */
   lockScreen: AudioMetadata | undefined;
-  /** Paused by an interruption, to be resumed by the engine itself when it ends. */
+  /** The engine plays once it has data (ExoPlayer's playWhenReady, AVPlayer's rate). */
+  private wantsToPlay = false;
+  /** Paused by the module for an interruption, to be resumed by it when that ends. */
   private interrupted = false;
   private readonly listeners = new Set<Listener>();
 
@@ -28,7 +45,7 @@ export class FakeEngine {
     FakeEngine.all.push(this);
   }
 
-  /** The newest engine, the one the screen under test made. */
+  /** The newest engine. */
   static last(): FakeEngine {
     const engine = FakeEngine.all.at(-1);
     if (!engine) throw new Error('No audio player was created');
@@ -47,20 +64,33 @@ export class FakeEngine {
   replace(source: { uri: string }): void {
     this.calls.push(`replace ${source.uri}`);
     this.isLoaded = false;
-    this.playing = false;
+    this.currentTime = 0;
+    this.stopSound();
+    // iOS pauses the player for the new item; ExoPlayer keeps playWhenReady, and reports the new source.
+    if (android()) queueMicrotask(() => this.emit({ isBuffering: true }));
+    else this.wantsToPlay = false;
   }
 
   play(): void {
     this.calls.push('play');
-    if (!this.isLoaded) return;
-    this.playing = true;
-    queueMicrotask(() => this.emit({ playing: this.playing }));
+    if (this.released) return;
+    if (android() && focus !== 'held') focus = 'held';
+    this.wantsToPlay = true;
+    if (!this.isLoaded || this.playing) return;
+    // Data first, then sound.
+    queueMicrotask(() => {
+      this.emit({ isBuffering: true, playing: false });
+      queueMicrotask(() => {
+        if (this.wantsToPlay && this.isLoaded && !this.playing && !this.released) this.startSound();
+      });
+    });
   }
 
   pause(): void {
     this.calls.push('pause');
+    this.wantsToPlay = false;
     const was = this.playing;
-    this.playing = false;
+    this.stopSound();
     if (was) queueMicrotask(() => this.emit({ playing: false }));
   }
 
@@ -78,6 +108,8 @@ export class FakeEngine {
   release(): void {
     this.calls.push('release');
     this.released = true;
+    this.wantsToPlay = false;
+    this.stopSound();
   }
 
   setActiveForLockScreen(active: boolean, metadata?: AudioMetadata): void {
@@ -92,48 +124,23 @@ export class FakeEngine {
     this.lockScreen = undefined;
   }
 
-  // What the system does to the engine by itself, as expo-audio 57 handles it.
+  // What the lock screen, the notification or a headset's button does to the engine that holds them.
 
-  /** The lock screen's, notification's or a headset's play: the engine plays, the app is told after. */
+  /**
+   * Plays it, and only then tells the app; neither platform asks for the audio focus here.
+   * An engine still loading plays once ready; Android's media session also prepares a failed
+   * engine again (the test then says when it is ready), where iOS's failed item stays failed.
+   */
   remotePlay(): void {
-    if (!this.lockScreen || !this.isLoaded) return;
-    this.playing = true;
-    this.emit({});
+    if (!this.lockScreen) return;
+    this.wantsToPlay = true;
+    if (this.isLoaded) this.startSound();
   }
 
   remotePause(): void {
     if (!this.lockScreen) return;
-    this.setPlaying(false);
-  }
-
-  /** A call, or another app taking the audio: a playing engine pauses. */
-  interrupt(): void {
-    if (!this.listed || !this.playing) return;
-    this.interrupted = true;
-    this.setPlaying(false);
-  }
-
-  /** The interruption is over: iOS (when it may resume) and Android resume what they paused. */
-  interruptionEnds(): void {
-    if (!this.listed || !this.interrupted) return;
-    this.interrupted = false;
-    this.setPlaying(true);
-  }
-
-  /** Headphones unplugged, the Bluetooth device gone. */
-  loseRoute(): void {
-    if (this.listed && this.playing) this.setPlaying(false);
-  }
-
-  /** Another app's short prompt: the system lowers the volume and plays on. */
-  duck(): void {
-    if (!this.listed || !this.playing) return;
-    this.volume = 0.5;
-    this.emit({});
-  }
-
-  private setPlaying(playing: boolean): void {
-    this.playing = playing;
+    this.wantsToPlay = false;
+    this.stopSound();
     this.emit({});
   }
 
@@ -141,17 +148,40 @@ export class FakeEngine {
 
   becomeReady(): void {
     this.isLoaded = true;
-    this.emit({});
+    if (this.wantsToPlay && !this.playing) this.startSound();
+    else this.emit({});
   }
 
-  failToLoad(message = 'Playback error (code 4)'): void {
+  /** The address cannot be had, at the start or in the middle (the network is gone): the engine goes idle. */
+  fail(message = 'Playback error (code 2)'): void {
     this.isLoaded = false;
-    this.playing = false;
+    this.currentTime = 0;
+    if (!android()) this.wantsToPlay = false;
+    this.stopSound();
     this.emit({ error: message });
   }
 
-  finish(): void {
+  /** Plays on to `seconds`, reporting as the engines do every half second. */
+  playTo(seconds: number): void {
+    this.currentTime = seconds;
+    if (this.playing) this.emit({});
+  }
+
+  /** The stream runs out of data for a moment: Android reports the intent to play, iOS that it waits. */
+  stall(): void {
+    if (!this.playing) return;
     this.playing = false;
+    this.emit({ isBuffering: true, playing: android() });
+  }
+
+  /** Data again after a stall. */
+  unstall(): void {
+    if (this.wantsToPlay && this.isLoaded && !this.playing) this.startSound();
+  }
+
+  finish(): void {
+    if (!android()) this.wantsToPlay = false;
+    this.stopSound();
     this.emit({ didJustFinish: true });
   }
 
@@ -178,7 +208,119 @@ export class FakeEngine {
     };
     for (const listener of [...this.listeners]) listener(status);
   }
+
+  private startSound(): void {
+    this.playing = true;
+    FakeEngine.heard.push(this.currentTime);
+    this.emit({});
+  }
+
+  private stopSound(): void {
+    if (!this.playing) return;
+    this.playing = false;
+    // Android: the module gives the focus back once nothing it lists plays.
+    if (android() && focus === 'held' && !FakeEngine.all.some((e) => e.listed && e.playing)) focus = 'none';
+  }
+
+  /** The module pauses it for an interruption it will end by resuming it. */
+  pauseForInterruption(): void {
+    this.interrupted = true;
+    this.wantsToPlay = false;
+    this.stopSound();
+    this.emit({});
+  }
+
+  resumeAfterInterruption(): void {
+    if (!this.interrupted) return;
+    this.interrupted = false;
+    this.wantsToPlay = true;
+    if (this.isLoaded && !this.playing) this.startSound();
+  }
+
+  /** Paused by the system itself, not by the module (AVPlayer on an interruption, ExoPlayer on a noisy route). */
+  pauseBySystem(): void {
+    if (!this.playing) return;
+    this.wantsToPlay = false;
+    this.stopSound();
+    this.emit({});
+  }
 }
+
+const engines = () => FakeEngine.all.filter((e) => !e.released);
+const listedPlaying = () => engines().filter((e) => e.listed && e.playing);
+
+/** What the phone does by itself, to every engine it reaches. */
+export const phone = {
+  /**
+   * A call. iOS: the module pauses what it lists, to resume it when the call ends; AVPlayer
+   * stops the rest itself. Android (a transient focus loss): the module pauses what it lists
+   * and plays, marked to resume; it hears of the call only while it holds the focus, and an
+   * engine it no longer lists plays on.
+   */
+  call(): void {
+    if (android()) {
+      if (focus !== 'held') return;
+      focus = 'lost for now';
+      listedPlaying().forEach((e) => e.pauseForInterruption());
+      return;
+    }
+    listedPlaying().forEach((e) => e.pauseForInterruption());
+    engines().forEach((e) => e.pauseBySystem());
+  },
+
+  /** The call ends: iOS (saying it may resume) and Android (the focus back) resume what the module paused. */
+  callEnds(): void {
+    if (android()) {
+      if (focus !== 'lost for now') return;
+      focus = 'held';
+    }
+    engines().forEach((e) => e.listed && e.resumeAfterInterruption());
+  },
+
+  /**
+   * Another app's short prompt (navigation). iOS: the system lowers the sound, which plays on.
+   * Android with `doNotMix`: the module pauses what it lists and plays, and then gives the focus
+   * back as nothing plays, so it hears nothing when the prompt ends.
+   */
+  prompt(): void {
+    if (!android()) {
+      engines().forEach((e) => (e.volume = 0.5));
+      return;
+    }
+    if (focus !== 'held') return;
+    listedPlaying().forEach((e) => e.pauseForInterruption());
+  },
+
+  promptEnds(): void {
+    if (!android()) engines().forEach((e) => (e.volume = 1));
+  },
+
+  /** Another player takes the audio for good: an interruption that never ends, a permanent focus loss. */
+  anotherAppPlays(): void {
+    if (android()) {
+      if (focus === 'none') return;
+      focus = 'none';
+      listedPlaying().forEach((e) => e.pauseBySystem());
+      return;
+    }
+    listedPlaying().forEach((e) => e.pauseBySystem());
+    engines().forEach((e) => e.pauseBySystem());
+  },
+
+  /**
+   * Headphones unplugged, the Bluetooth device gone. iOS: the module and AVPlayer pause.
+   * Android: each ExoPlayer pauses itself (built with setHandleAudioBecomingNoisy, by our patch).
+   */
+  unplug(): void {
+    engines().forEach((e) => e.pauseBySystem());
+  },
+
+  reset(): void {
+    focus = 'none';
+    FakeEngine.all = [];
+    FakeEngine.heard = [];
+  },
+};
 
 /** Every audio mode the app asked for, in order. */
 export const audioModes: Partial<AudioMode>[] = [];

@@ -1,17 +1,20 @@
 // What the phone does to a recitation by itself (the lock screen's buttons,
-// calls, routes, prompts, the end), from the player's state to the button's label.
+// calls, routes, prompts, the network, the end), from the player's state to
+// the button's label, on each platform as expo-audio 57's native code handles it.
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { RecitationButton } from '../../components/recitation_button';
 import { useRecitation, type Recitation } from '../../hooks/use_recitation';
-import type { PlaybackState } from '../audio';
-import { audioModes, FakeEngine } from './audio_fake';
+import { audioModes, FakeEngine, phone } from './audio_fake';
 
 jest.mock('expo-audio', () => jest.requireActual('./audio_fake'));
 jest.mock('../artwork', () => ({ artworkUrl: () => Promise.resolve('file:///cache/artwork.png') }));
 
 const URL = 'https://audio.test/002.mp3';
 const LOCK_SCREEN = { title: 'Al-Baqarah', artist: 'Sapi', artworkUrl: 'file:///cache/artwork.png' };
+const PAUSE = 'Pause Audio';
+const PLAY = 'Putar Audio';
 
 /** What the card last drew from. */
 let recitation: Recitation;
@@ -24,73 +27,168 @@ function Card({ artist = 'Sapi' }: { artist?: string }) {
 }
 
 const label = () => screen.getByRole('button').props.accessibilityLabel as string;
-/** The engine the player holds now: an engine paused from outside is swapped for a fresh one. */
+/** The engine the player holds now. */
 const current = () => FakeEngine.all.filter((e) => !e.released).at(-1)!;
 const sounding = () => FakeEngine.all.filter((e) => e.playing);
-const os = (event: () => void) => act(async () => event());
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+const os = (event: () => void | Promise<void>) =>
+  act(async () => {
+    await event();
+    await settle();
+  });
+const press = () => os(() => recitation.toggle());
 
-beforeEach(() => {
-  FakeEngine.all = [];
-});
+type OS = 'iOS' | 'Android';
+const onPlatform = (os: OS) => jest.replaceProperty(Platform, 'OS', os === 'iOS' ? 'ios' : 'android');
+
+beforeEach(() => phone.reset());
+afterEach(() => jest.restoreAllMocks());
 
 /** The card on screen with its recitation playing, `at` seconds in. */
 async function playingAt(at: number) {
   await render(<Card />);
-  await act(async () => recitation.toggle());
+  await press();
   await os(() => current().becomeReady());
-  current().currentTime = at;
+  await os(() => current().playTo(at));
   expect(recitation.state).toBe('playing');
 }
 
-/** Every engine the system knows of hears the end of an interruption. */
-const interruptionEnds = () => FakeEngine.all.forEach((e) => e.interruptionEnds());
+type Next =
+  'pauses' | 'goes on' | 'loads it again and goes on' | 'goes on, on a fresh engine' | 'starts from the beginning';
 
-type Row = [event: string, happen: () => void, state: PlaybackState, label: string, sounding: number];
+type Row = {
+  event: string;
+  platform: OS;
+  happen: () => void | Promise<void>;
+  // What the user then sees and hears.
+  label: typeof PLAY | typeof PAUSE;
+  sound: boolean;
+  /** The lock screen's and notification's entry: the same one, or posted again for a fresh engine. */
+  controls: 'kept' | 'posted again';
+  next: Next;
+};
 
-const PAUSE = 'Pause Audio';
-const PLAY = 'Putar Audio';
+const both = (event: string, happen: Row['happen'], ios: Omit<Row, 'event' | 'platform' | 'happen'>, android = ios) => [
+  { event, platform: 'iOS' as const, happen, ...ios },
+  { event, platform: 'Android' as const, happen, ...android },
+];
+
+const pausedHere = { label: PLAY, sound: false, controls: 'kept', next: 'goes on' } as const;
+// Android's module stops pausing an engine it no longer lists: the player goes on on a fresh one.
+const pausedHereAndroid = { ...pausedHere, next: 'goes on, on a fresh engine' } as const;
+const playsOn = { label: PAUSE, sound: true, controls: 'kept', next: 'pauses' } as const;
+const playsOnFresh = { ...playsOn, controls: 'posted again' } as const;
 
 // Each row starts from a recitation playing 42 s in, its controls on the lock screen.
 const table: Row[] = [
-  ['the lock screen pauses it', () => current().remotePause(), 'paused', PLAY, 0],
-  [
-    'the lock screen pauses it, then plays it: on from where it stopped',
-    () => {
+  ...both('the lock screen pauses it', () => current().remotePause(), pausedHere, pausedHereAndroid),
+  ...both(
+    'the lock screen pauses it, then plays it',
+    async () => {
       current().remotePause();
-      current().becomeReady();
+      await settle();
       current().remotePlay();
     },
-    'playing',
-    PAUSE,
-    1,
-  ],
-  ['a call comes in', () => current().interrupt(), 'paused', PLAY, 0],
-  [
+    playsOn,
+    playsOnFresh,
+  ),
+  ...both('a call comes in', () => phone.call(), pausedHere, pausedHereAndroid),
+  ...both(
     'a call comes in and ends: nothing resumes by itself',
-    () => {
-      current().interrupt();
-      interruptionEnds();
+    async () => {
+      phone.call();
+      await settle();
+      phone.callEnds();
     },
-    'paused',
-    PLAY,
-    0,
-  ],
-  [
+    pausedHere,
+    pausedHereAndroid,
+  ),
+  ...both(
     'a call ends, and the lock screen plays it',
-    () => {
-      current().interrupt();
-      current().becomeReady();
-      interruptionEnds();
+    async () => {
+      phone.call();
+      await settle();
+      phone.callEnds();
       current().remotePlay();
     },
-    'playing',
-    PAUSE,
-    1,
-  ],
-  ['another app takes the audio for good', () => current().interrupt(), 'paused', PLAY, 0],
-  ['the headphones are unplugged or the Bluetooth route is lost', () => current().loseRoute(), 'paused', PLAY, 0],
-  ["another app's short prompt ducks it", () => current().duck(), 'playing', PAUSE, 1],
-  ['the recitation plays to its end', () => current().finish(), 'ended', PLAY, 0],
+    playsOn,
+    playsOnFresh,
+  ),
+  ...both(
+    'the lock screen plays it after a call, and a second call comes in',
+    async () => {
+      phone.call();
+      await settle();
+      phone.callEnds();
+      current().remotePlay();
+      await settle();
+      if (!current().isLoaded) current().becomeReady();
+      await settle();
+      phone.call();
+    },
+    pausedHere,
+    { ...pausedHereAndroid, controls: 'posted again' },
+  ),
+  ...both(
+    'the button pauses it, the lock screen plays it, then a call comes in',
+    async () => {
+      await recitation.toggle();
+      current().remotePlay();
+      await settle();
+      phone.call();
+    },
+    pausedHere,
+    pausedHereAndroid,
+  ),
+  ...both('another app takes the audio for good', () => phone.anotherAppPlays(), pausedHere, pausedHereAndroid),
+  ...both(
+    'the headphones are unplugged or the Bluetooth device is gone',
+    () => phone.unplug(),
+    pausedHere,
+    pausedHereAndroid,
+  ),
+  // iOS lowers it under the prompt; Android's module pauses it (the duck message, with `doNotMix`).
+  ...both("another app's short prompt (navigation)", () => phone.prompt(), playsOn, pausedHereAndroid),
+  ...both(
+    'a prompt comes and goes: nothing resumes by itself',
+    async () => {
+      phone.prompt();
+      await settle();
+      phone.promptEnds();
+    },
+    playsOn,
+    pausedHereAndroid,
+  ),
+  ...both('the network drops in the middle', () => current().fail(), {
+    ...pausedHere,
+    next: 'loads it again and goes on',
+  }),
+  // Android's media session prepares the failed engine again; iOS's failed item stays failed.
+  ...both(
+    'the network drops, then the lock screen plays it',
+    async () => {
+      current().fail();
+      await settle();
+      current().remotePlay();
+      await settle();
+      if (Platform.OS === 'android') current().becomeReady();
+    },
+    { ...pausedHere, next: 'loads it again and goes on' },
+    playsOn,
+  ),
+  ...both(
+    'the stream waits for data, then plays on',
+    async () => {
+      current().stall();
+      await settle();
+      current().unstall();
+    },
+    playsOn,
+  ),
+  ...both('the recitation plays to its end', () => current().finish(), {
+    ...pausedHere,
+    next: 'starts from the beginning',
+  }),
 ];
 
 it('asks to play on with the screen locked and the ring switch off, and not to mix with other audio', async () => {
@@ -98,65 +196,69 @@ it('asks to play on with the screen locked and the ring switch off, and not to m
   expect(audioModes).toEqual([{ playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'doNotMix' }]);
 });
 
-describe('what the system does to a playing recitation', () => {
-  it.each(table)('%s', async (_, happen, state, shown, count) => {
+describe('what the system does to a playing recitation, and what the next press does', () => {
+  it.each(table)('$platform: $event', async ({ platform, happen, label: shown, sound, controls, next }) => {
+    onPlatform(platform);
     await playingAt(42);
     expect(current().lockScreen).toEqual(LOCK_SCREEN);
-
     const first = current();
+
     await os(happen);
-    // A fresh engine loading in the background (the player swaps one paused from outside) plays nothing.
+    // A fresh engine the player took up loads its stream.
     if (current() !== first && !current().isLoaded) await os(() => current().becomeReady());
-    expect(recitation.state).toBe(state);
     expect(label()).toBe(shown);
-    expect(sounding()).toHaveLength(count);
+    expect(sounding()).toEqual(sound ? [current()] : []);
+    if (sound) expect(current().currentTime).toBe(42);
     // Whatever happened, the lock screen still offers this recitation, on the engine that holds it.
     expect(current().lockScreen).toEqual(LOCK_SCREEN);
     expect(FakeEngine.all.filter((e) => e.lockScreen)).toEqual([current()]);
-    // A swapped engine takes up the recitation where the old one stopped.
-    if (current() !== first) {
-      expect(current().calls.slice(0, 2)).toEqual([`replace ${URL}`, 'seek 42']);
+    expect(current() === first ? 'kept' : 'posted again').toBe(controls);
+
+    const before = current();
+    const callsBefore = before.calls.length;
+    const heardBefore = FakeEngine.heard.length;
+    await press();
+    if (!current().isLoaded) await os(() => current().becomeReady());
+    if (next === 'pauses') {
+      expect(label()).toBe(PLAY);
+      expect(sounding()).toEqual([]);
+      return;
     }
+    expect(label()).toBe(PAUSE);
+    expect(sounding()).toEqual([current()]);
+    // Sound from one place only: no stretch from 0:00 before a seek.
+    expect(FakeEngine.heard.slice(heardBefore)).toEqual([next === 'starts from the beginning' ? 0 : 42]);
+    expect(current() === before).toBe(next !== 'goes on, on a fresh engine');
+    const asked = current() === before ? before.calls.slice(callsBefore) : current().calls;
+    expect(asked.includes(`replace ${URL}`)).toBe(next !== 'goes on');
   });
 });
 
 describe('the lock screen and the button drive one player', () => {
   it('plays from the lock screen after a pause from the button, and the button pauses that', async () => {
     await playingAt(10);
-    await act(async () => recitation.toggle());
+    await press();
     expect(label()).toBe(PLAY);
 
     await os(() => current().remotePlay());
     expect(recitation.state).toBe('playing');
     expect(label()).toBe(PAUSE);
 
-    await act(async () => recitation.toggle());
+    await press();
     expect(label()).toBe(PLAY);
     expect(sounding()).toHaveLength(0);
-  });
-
-  it('resumes from the button after a call, where it stopped, once the fresh engine is ready', async () => {
-    await playingAt(42);
-    await os(() => current().interrupt());
-    await act(async () => recitation.toggle());
-    expect(recitation.state).toBe('loading');
-    expect(current().calls).toEqual([`replace ${URL}`]);
-
-    await os(() => current().becomeReady());
-    expect(current().calls).toEqual([`replace ${URL}`, 'seek 42', 'play']);
-    expect(label()).toBe(PAUSE);
   });
 
   it('shows nothing outside the app before the first play, and clears it when the screen closes', async () => {
     await render(<Card artist="" />);
     // The player may not even be made yet; none shows anything.
     expect(FakeEngine.all.map((e) => e.lockScreen)).toEqual(FakeEngine.all.map(() => undefined));
-    await act(async () => recitation.toggle());
+    await press();
     await os(() => current().becomeReady());
     // A recitation with no meaning of its own shows the app's name on the artist line.
     expect(current().lockScreen).toEqual({ ...LOCK_SCREEN, artist: 'Tilvana App' });
 
-    await os(() => current().interrupt());
+    await os(() => phone.call());
     await act(async () => screen.unmount());
     expect(FakeEngine.all.every((e) => e.released && !e.listed && !e.lockScreen && !e.playing)).toBe(true);
   });

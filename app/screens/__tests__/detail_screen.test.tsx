@@ -388,7 +388,7 @@ describe.each<Reading>(['Surah', 'SurahFull'])('recitation button on the %s scre
   it('keeps "Putar Audio" after a failed start, and the next press tries again', async () => {
     const engine = await opened();
     await press();
-    await report(() => engine.failToLoad());
+    await report(() => engine.fail());
     expect(label()).toHaveAccessibleName('Putar Audio');
     expect(label()).not.toBeBusy();
 
