@@ -45,7 +45,13 @@ function loadableFaces(page: Page, names: string[]): Promise<string[]> {
  * pager's distance for a change of tab (412 / 1.75, counted from its first
  * move), so that it changes tab even when a loaded machine slows the moves.
  */
-async function swipe(page: Page, dx: number, pointer: 'touch' | 'mouse' = 'touch'): Promise<void> {
+async function swipe(
+  page: Page,
+  dx: number,
+  pointer: 'touch' | 'mouse' = 'touch',
+  id = 0,
+  afterRelease?: () => Promise<void>,
+): Promise<void> {
   const size = page.viewportSize()!;
   const y = Math.round(size.height * 0.7);
   const from = Math.round(dx < 0 ? size.width * 0.85 : size.width * 0.15);
@@ -61,12 +67,15 @@ async function swipe(page: Page, dx: number, pointer: 'touch' | 'mouse' = 'touch
     await page.mouse.up();
     return;
   }
+  // Android's Chrome numbers every touch 0; iOS gives each a new identifier (here in turn from a
+  // few, since Chromium's input emulation takes only small ones).
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y, id }] });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at(i), y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at(i), y, id }] });
     await page.waitForTimeout(16);
   }
+  await afterRelease?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -179,3 +188,106 @@ test('browser forward cannot reopen a closed screen: the app steps back and stay
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
 });
+
+type Frame = { selected: string | null; indicator: number; target: number };
+
+/**
+ * Records every frame from now until the finger has been lifted (`released`)
+ * and the tab indicator has come to rest: the selected tab, the indicator's
+ * centre and the centre of the `target` tab.
+ */
+async function watchTabs(page: Page, target: string): Promise<() => Promise<Frame[]>> {
+  await page.evaluate((target) => {
+    const w = window as unknown as { __frames: Frame[]; __framesDone: Promise<void>; __released?: boolean };
+    w.__released = false;
+    const centre = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return r.left + r.width / 2;
+    };
+    // The tab bar's indicator: the one bar painted in its colour, three pixels high.
+    const indicator = () =>
+      [...document.querySelectorAll('div')].find(
+        (d) => d.offsetHeight === 3 && getComputedStyle(d).backgroundColor === 'rgb(164, 74, 255)',
+      )!;
+    w.__frames = [];
+    w.__framesDone = new Promise((done) => {
+      let still = 0;
+      const frame = () => {
+        const tab = document.querySelector(`[role="tab"][aria-label="${target}"]`)!;
+        const selected = document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label');
+        const f = { selected: selected ?? null, indicator: centre(indicator()), target: centre(tab) };
+        const last = w.__frames.at(-1);
+        still = last && Math.abs(last.indicator - f.indicator) < 0.01 ? still + 1 : 0;
+        w.__frames.push(f);
+        if (w.__released && still >= 10) done();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  }, target);
+  return () =>
+    page.evaluate(async () => {
+      const w = window as unknown as { __frames: Frame[]; __framesDone: Promise<void>; __released?: boolean };
+      w.__released = true;
+      await w.__framesDone;
+      return w.__frames;
+    });
+}
+
+const TABS = ['Terjemahan', 'SurahFull', 'Doa'];
+// Finger moves: L is a swipe to the left (towards the next tab), R to the right.
+const SEQUENCES: [string, string][] = [
+  ['Terjemahan', 'L L R R'],
+  ['Terjemahan', 'L R L L R L'],
+  ['SurahFull', 'L R R L L'],
+  ['SurahFull', 'R L L R R'],
+  ['Doa', 'R R L L'],
+  ['Doa', 'R L R R L'],
+];
+
+for (const identifiers of ['reused', 'unique'] as const) {
+  test(`every touch swipe moves one tab the finger's way, however many in a row (${identifiers} touch identifiers)`, async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await expect.poll(() => rowNames(page, 1)).toEqual([FATIHAH_ROW]);
+    let id = 0;
+    for (const [start, moves] of SEQUENCES) {
+      await page.getByRole('tab', { name: start }).click();
+      await expect(selectedTab(page)).toHaveAccessibleName(start);
+      let at = TABS.indexOf(start);
+      for (const move of moves.split(' ')) {
+        const next = Math.max(0, Math.min(TABS.length - 1, at + (move === 'L' ? 1 : -1)));
+        let frames: (() => Promise<Frame[]>) | undefined;
+        await swipe(
+          page,
+          move === 'L' ? -300 : 300,
+          'touch',
+          identifiers === 'reused' ? 0 : 1 + (id++ % 8),
+          async () => {
+            frames = await watchTabs(page, TABS[next]!);
+          },
+        );
+        const seen = await frames!();
+        const where = `${start}, ${moves}: swipe ${move} from ${TABS[at]}`;
+        // Selected from the release on, and the indicator heads for it and comes to rest under it.
+        const afterRelease = seen.slice(seen.findIndex((f) => f.selected === TABS[next]));
+        expect(afterRelease.length, where).toBeGreaterThan(0);
+        expect(
+          afterRelease.every((f) => f.selected === TABS[next]),
+          where,
+        ).toBe(true);
+        const gaps = afterRelease.map((f) => Math.abs(f.indicator - f.target));
+        expect(
+          gaps.every((gap, i) => i === 0 || gap <= gaps[i - 1]! + 0.5),
+          `${where}: the indicator moves away from the selected tab`,
+        ).toBe(true);
+        expect(gaps.at(-1)!, where).toBeLessThan(1);
+        at = next;
+        await expect(selectedTab(page), where).toHaveAccessibleName(TABS[at]!);
+      }
+    }
+  });
+}

@@ -132,8 +132,9 @@ describe('the Android build', () => {
       (s: string) => new RegExp(`^(?:${s})$`),
     );
     const patches = fs.readdirSync(path.join(root, 'patches')).filter((f) => f.endsWith('.patch'));
-    expect(patches.length).toBeGreaterThan(0);
-    for (const patch of patches) {
+    const native = patches.filter((patch) => read(path.join(root, 'patches', patch)).includes('/android/'));
+    expect(native.length).toBeGreaterThan(0);
+    for (const patch of native) {
       const text = read(path.join(root, 'patches', patch));
       const name = /^(.+)\+[^+]+\.patch$/.exec(patch)![1]!.replace('+', '/');
       const module = resolved.modules.find((m: any) => m.packageName === name);
@@ -141,11 +142,11 @@ describe('the Android build', () => {
       for (const project of module.projects) {
         if (project.publication) expect(fromSource.some((re) => re.test(project.name))).toBe(true);
         // And the source Gradle compiles is the patched one.
-        for (const [, file, added] of text.matchAll(
-          /\+\+\+ b\/node_modules\/[^\n]*?\/android\/(\S+)\n[\s\S]*?\n\+(?!\+)([^\n]+)/g,
-        )) {
-          expect(read(path.join(project.sourceDir, file!))).toContain(added!);
-        }
+        const added = [
+          ...text.matchAll(/\+\+\+ b\/node_modules\/[^\n]*?\/android\/(\S+)\n[\s\S]*?\n\+(?!\+)([^\n]+)/g),
+        ];
+        expect(added.length).toBeGreaterThan(0);
+        for (const [, file, line] of added) expect(read(path.join(project.sourceDir, file!))).toContain(line!);
       }
     }
   });
