@@ -13,12 +13,15 @@ import { intField, requireObject, stringField } from '../app/models/fields';
 import { Surah, surahFromJson } from '../app/models/surah';
 import { describeJson, readJson, type JsonObject } from '../app/lib/json';
 import { anchorField, checkQuranKeys, cutQuranPrayer, PARTIAL_NOTE } from './quran_cuts';
-import { overrider } from './overrides';
+import { overrider, surahPlace } from './overrides';
+import { hasHyphenlessNya, pauseFaults, readSurahReference, surahRecordDifferences } from './text_checks';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const LIST_SURAH_PATH = path.join(ROOT, 'assets/datas/list-surah.json');
 export const LIST_DOA_PATH = path.join(ROOT, 'assets/datas/list-doa.json');
 const DEFAULT_DATA_DIR = path.join(__dirname, 'data');
+/** Holds the reference table of the surah records. */
+export const DATA_README_PATH = path.join(__dirname, 'data/README.md');
 const DEFAULT_RECITATION = 'https://cdn.islamic.network/quran/audio-surah/128/ar.alafasy/{nomor}.mp3';
 
 const SURAH_COUNT = 114;
@@ -36,7 +39,12 @@ export type Content = {
   footnoteMarkersRemoved: number;
 };
 
-export type BuildOptions = { recitationTemplate?: string; dataDir?: string };
+export type BuildOptions = {
+  recitationTemplate?: string;
+  dataDir?: string;
+  /** The file holding the reference table of the surah records; the data README by default. */
+  surahReference?: string;
+};
 
 type Verse = { id: number; surah: number; nomor: number; ar: string; tr: string; idn: string };
 
@@ -60,6 +68,26 @@ export function removeFootnoteMarkers(text: string): { text: string; removed: nu
     return /[\p{L}\p{N}]/u.test(text[end] ?? '') ? ' ' : '';
   });
   return { text: cleaned, removed };
+}
+
+/**
+ * Where an opening "(" is closed by nothing but a footnote marker's bracket
+ * ("(Sesungguhnya orang-orang kafir,8) sama saja"): a leftover of the source's
+ * layout, not a bracket of the translation. Indexes of those openings.
+ */
+export function bracketsClosedByMarker(text: string): number[] {
+  const markerBrackets = new Set<number>();
+  for (const m of text.matchAll(FOOTNOTE_MARKER)) markerBrackets.add(m.index + m[0].lastIndexOf(')'));
+  const open: number[] = [];
+  const found: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === '(') open.push(i);
+    else if (text[i] === ')' && open.length) {
+      const opening = open.pop()!;
+      if (markerBrackets.has(i)) found.push(opening);
+    }
+  }
+  return found;
 }
 
 type Chapter = {
@@ -185,8 +213,11 @@ function readPrayers(dataDir: string, verseOf: (surah: number, nomor: number) =>
       const [grup, nama, tr, tentang, mood, tag] = (['grup', 'nama', 'tr', 'tentang', 'mood', 'tag'] as const).map(
         (key) => stringField(o, key),
       ) as [string, string, string, string, string, string];
-      if (o.quran === undefined) {
-        return { id, grup, nama, ar: stringField(o, 'ar'), tr, idn: stringField(o, 'idn'), tentang, mood, tag };
+      const ownArabic = o.quran === undefined ? stringField(o, 'ar') : undefined;
+      const faults = pauseFaults(tr, ownArabic);
+      if (faults.length) throw new Error(`"tr" breaks the pause rule: ${faults.join('; ')}`);
+      if (ownArabic !== undefined) {
+        return { id, grup, nama, ar: ownArabic, tr, idn: stringField(o, 'idn'), tentang, mood, tag };
       }
       if ('ar' in o || 'idn' in o) throw new Error('"quran" takes the place of "ar" and "idn"; give one or the other');
       const q = requireObject(o.quran, '"quran"');
@@ -262,20 +293,35 @@ export function buildContent(options: BuildOptions = {}): Content {
   let footnoteMarkersRemoved = 0;
   let verseId = 0;
   const mends = overrider();
+  const referenceFile = options.surahReference ?? DATA_README_PATH;
+  const reference = readSurahReference(referenceFile, SURAH_COUNT);
   for (let n = 1; n <= SURAH_COUNT; n++) {
     const c = readChapter(dir, n);
     const ayat = c.verses.map((v): Verse => {
+      const at = `${n}:${v.id}`;
+      if (bracketsClosedByMarker(v.translation).length && !mends.kindsAt(at).has('lone bracket')) {
+        throw new Error(`Verse ${at} has a bracket closed only by a footnote marker, and no override mends it`);
+      }
       const { text, removed } = removeFootnoteMarkers(v.translation);
       footnoteMarkersRemoved += removed;
-      const idn = mends.mend(`${n}:${v.id}`, text);
+      const idn = mends.mend(at, text);
+      if (hasHyphenlessNya(idn)) throw new Error(`Verse ${at} writes "Nya" without its hyphen: ${idn}`);
       return { id: ++verseId, surah: n, nomor: v.id, ar: v.text, tr: v.transliteration, idn };
     });
-    const namaLatin = cleanName(c.transliteration);
-    const arti = mends.mend(String(n), cleanName(c.translation));
+    const nama = mends.mend(surahPlace(n, 'nama'), c.name);
+    const namaLatin = mends.mend(surahPlace(n, 'nama_latin'), cleanName(c.transliteration));
+    const arti = mends.mend(surahPlace(n, 'arti'), cleanName(c.translation));
+    const differences = surahRecordDifferences(n, { nama, nama_latin: namaLatin, arti }, reference[n - 1]!);
+    if (differences.length) {
+      throw new Error(
+        `The surah records differ from the table in ${path.relative(ROOT, referenceFile)}: ${differences.join('; ')}. ` +
+          'Mend the package text in service/overrides.ts, or correct the table after checking it against its reference.',
+      );
+    }
     const meccan = c.type === 'meccan';
     surahs.push({
       nomor: n,
-      nama: c.name,
+      nama,
       nama_latin: namaLatin,
       jumlah_ayat: c.total_verses,
       tempat_turun: meccan ? 'mekah' : 'madinah',

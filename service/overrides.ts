@@ -1,12 +1,27 @@
-// Mends to the Indonesian translation and surah meanings of the quran-json
+// Mends to the Indonesian translation and the surah records of the quran-json
 // package, one row per change. Each row names where it applies ("2:6" is verse
-// 6 of surah 2, "46" the meaning of surah 46), the exact text to find and what
+// 6 of surah 2; "46 arti", "14 nama" and "9 nama_latin" are the meaning, the
+// Arabic name and the Latin name of a surah), the exact text to find and what
 // replaces it. A row must find its text exactly once, and every row must be
 // used, so a new release of the package that moves or fixes a text stops the
 // build instead of being skipped or mended twice.
 
 export type OverrideKind =
-  'lone bracket' | 'soft hyphen' | 'reduplication' | 'spacing' | 'punctuation' | 'spelling' | 'meaning';
+  | 'lone bracket'
+  | 'soft hyphen'
+  | 'reduplication'
+  | 'spacing'
+  | 'punctuation'
+  | 'spelling'
+  | 'meaning'
+  | 'hamza'
+  | 'transliteration';
+
+/** The fields of a surah record the table may mend. */
+export const SURAH_FIELDS = ['nama', 'nama_latin', 'arti'] as const;
+export type SurahField = (typeof SURAH_FIELDS)[number];
+/** Where a row on a surah record applies: "14 nama". */
+export const surahPlace = (nomor: number, field: SurahField) => `${nomor} ${field}`;
 
 export type Override = { at: string; kind: OverrideKind; find: string; replace: string };
 
@@ -277,6 +292,15 @@ export const OVERRIDES: readonly Override[] = [
     find: `(${word}`,
     replace: word,
   })),
+  // The same leftover with a real closing bracket after the marker's
+  // ("berdiri488))"): both go, since the words are in the Arabic
+  // (وَرَبَطۡنَا عَلَىٰ قُلُوبِهِمۡ إِذۡ قَامُواْ), not added by the translators.
+  {
+    at: '18:14',
+    kind: 'lone bracket',
+    find: '(dan Kami teguhkan hati mereka ketika mereka berdiri) lalu',
+    replace: 'dan Kami teguhkan hati mereka ketika mereka berdiri lalu',
+  },
 
   // Soft hyphens left from a hyphenated print layout: invisible in most
   // fonts, but they break search and copying.
@@ -323,9 +347,70 @@ export const OVERRIDES: readonly Override[] = [
   { at: '26:26', kind: 'spelling', find: 'Tuhanmu dan dan juga', replace: 'Tuhanmu dan juga' },
   { at: '7:88', kind: 'spelling', find: 'meyombongkan', replace: 'menyombongkan' },
   { at: '28:12', kind: 'spelling', find: 'menyususi(nya)', replace: 'menyusui(nya)' },
+  // "-Nya" for God is joined by a hyphen, as everywhere else ("(agama)-Nya" in
+  // 22:40, "ayat-ayat(-Nya)" in 24:18).
+  { at: '4:175', kind: 'spelling', find: '(agama)Nya', replace: '(agama)-Nya' },
+  { at: '41:46', kind: 'spelling', find: 'hamba-hamba(Nya)', replace: 'hamba-hamba(-Nya)' },
 
-  { at: '46', kind: 'meaning', find: 'Bukit-bukir', replace: 'Bukit-bukit' },
-  { at: '77', kind: 'meaning', find: 'Malaikat-malaikan', replace: 'Malaikat-malaikat' },
+  // The surah records, read against the Ministry of Religious Affairs' naming
+  // (the table in service/data/README.md). إبراهيم and إنسان begin with a
+  // hamza under the alif; الانفطار and الانشقاق, nouns of the انفعال pattern,
+  // begin with a connecting alif, which takes none.
+  { at: '14 nama', kind: 'hamza', find: 'ابراهيم', replace: 'إبراهيم' },
+  { at: '76 nama', kind: 'hamza', find: 'الانسان', replace: 'الإنسان' },
+  { at: '82 nama', kind: 'hamza', find: 'الإنفطار', replace: 'الانفطار' },
+  { at: '84 nama', kind: 'hamza', find: 'الإنشقاق', replace: 'الانشقاق' },
+
+  // The package spells some Latin names the English way; read in Indonesian,
+  // "sh" is ص, "dh" ض and "th" ط. Written as the ministry writes them (ش sy,
+  // ذ z, ث s, diphthongs au and ai, no doubled final vowel), and so are the
+  // slips among them: a dropped letter (Al-Anbya, Al-Mujadila, As-Saf) and a
+  // name split in two (Ya-Sin).
+  ...(
+    [
+      [9, 'At-Tawbah', 'At-Taubah'],
+      [21, 'Al-Anbya', 'Al-Anbiya'],
+      [26, "Ash-Shu'ara", "Asy-Syu'ara"],
+      [36, 'Ya-Sin', 'Yasin'],
+      [42, 'Ash-Shuraa', 'Asy-Syura'],
+      [45, 'Al-Jathiyah', 'Al-Jasiyah'],
+      [51, 'Adh-Dhariyat', 'Az-Zariyat'],
+      [58, 'Al-Mujadila', 'Al-Mujadilah'],
+      [59, 'Al-Hashr', 'Al-Hasyr'],
+      [61, 'As-Saf', 'As-Saff'],
+      [74, 'Al-Muddaththir', 'Al-Muddassir'],
+      [84, 'Al-Inshiqaq', 'Al-Insyiqaq'],
+      [88, 'Al-Ghashiyah', 'Al-Ghasyiyah'],
+      [91, 'Ash-Shams', 'Asy-Syams'],
+      [92, 'Al-Layl', 'Al-Lail'],
+      [93, 'Ad-Duhaa', 'Ad-Duha'],
+      [94, 'Ash-Sharh', 'Asy-Syarh'],
+      [102, 'At-Takathur', 'At-Takasur'],
+      [106, 'Quraysh', 'Quraisy'],
+      [108, 'Al-Kawthar', 'Al-Kausar'],
+    ] as const
+  ).map(([nomor, find, replace]): Override => ({
+    at: surahPlace(nomor, 'nama_latin'),
+    kind: 'transliteration',
+    find,
+    replace,
+  })),
+
+  { at: '46 arti', kind: 'meaning', find: 'Bukit-bukir', replace: 'Bukit-bukit' },
+  { at: '77 arti', kind: 'meaning', find: 'Malaikat-malaikan', replace: 'Malaikat-malaikat' },
+  // Al-Masad is "sabut"; "Gejolak Api" is the meaning of its other name, Al-Lahab.
+  { at: '111 arti', kind: 'meaning', find: 'Gejolak Api (Sabut)', replace: 'Sabut' },
+  // A surah named by its opening letters means those letters, written as its Latin name.
+  { at: '20 arti', kind: 'meaning', find: 'Tha-Ha', replace: 'Taha' },
+  { at: '36 arti', kind: 'meaning', find: 'Yas Sin', replace: 'Yasin' },
+  { at: '38 arti', kind: 'meaning', find: 'Shad', replace: 'Sad' },
+  // Spelled as KBBI spells them.
+  { at: '62 arti', kind: 'spelling', find: "Jum'at", replace: 'Jumat' },
+  { at: '64 arti', kind: 'spelling', find: 'Dinampakkan', replace: 'Ditampakkan' },
+  { at: '93 arti', kind: 'spelling', find: 'Dhuha', replace: 'Duha' },
+  { at: '99 arti', kind: 'spelling', find: 'Kegoncangan', replace: 'Keguncangan' },
+  { at: '112 arti', kind: 'spelling', find: 'Ikhlash', replace: 'Ikhlas' },
+  { at: '113 arti', kind: 'spelling', find: 'Shubuh', replace: 'Subuh' },
 ];
 
 /** Applies the rows, each exactly once; `mend(at, text)` for every verse and meaning, then `finish()`. */
@@ -347,6 +432,10 @@ export function overrider(rows: readonly Override[] = OVERRIDES) {
         used.add(row);
       }
       return out;
+    },
+    /** The kinds of the rows that apply at a place. */
+    kindsAt(at: string): Set<OverrideKind> {
+      return new Set((byPlace.get(at) ?? []).map((r) => r.kind));
     },
     finish(): void {
       const unused = rows.filter((r) => !used.has(r));

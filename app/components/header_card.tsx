@@ -51,7 +51,7 @@ export function SurahHeaderCard({ surah, playing, busy, onToggleAudio }: SurahCa
         <Text style={text.cardMeta}>{`${surah.jumlahAyat} Ayat`}</Text>
       </View>
       <View style={styles.bismillah}>
-        {/* At-Tawbah is the one surah revealed without the Bismillah; its place stays, so the button does not move. */}
+        {/* At-Taubah is the one surah revealed without the Bismillah; its place stays, so the button does not move. */}
         {surah.nomor === AT_TAWBAH ? (
           <View style={styles.noBismillah} />
         ) : (

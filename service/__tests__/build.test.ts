@@ -121,10 +121,11 @@ describe('footnote markers in the translation', () => {
     const count = (texts: string[], word: string) => texts.join('\n').split(word).length - 1;
     const sourceTexts = Array.from({ length: 114 }, (_, i) => source(i + 1).verses.map((v) => v.translation)).flat();
     const built = verses.map((v) => v.idn);
-    // Only the markers' closing parentheses go, and the lone opening ones the overrides name.
-    const lone = OVERRIDES.filter((r) => r.kind === 'lone bracket').length;
-    expect(count(built, '(')).toBe(count(sourceTexts, '(') - lone);
-    expect(count(built, ')')).toBe(count(sourceTexts, ')') - content.footnoteMarkersRemoved);
+    // Only the markers' closing parentheses go, and the brackets the lone-bracket rows take out.
+    const lone = OVERRIDES.filter((r) => r.kind === 'lone bracket');
+    const takenOut = (c: string) => lone.reduce((n, r) => n + count([r.find], c) - count([r.replace], c), 0);
+    expect(count(built, '(')).toBe(count(sourceTexts, '(') - takenOut('('));
+    expect(count(built, ')')).toBe(count(sourceTexts, ')') - content.footnoteMarkersRemoved - takenOut(')'));
     for (const word of ['(Muhammad)', '(Musa)', '(ingatlah)', '(Yaitu)']) {
       expect(count(built, word)).toBe(count(sourceTexts, word));
       expect(count(built, word)).toBeGreaterThan(0);
@@ -153,7 +154,12 @@ describe('footnote markers in the translation', () => {
     [2, 276, 'sedekah.107)Allah tidak', 'sedekah. Allah tidak'],
     [5, 103, 'Baḥīrah,298) Sāibah,299) Waṣīlah300) dan Ḥām.301) Tetapi', 'Baḥīrah, Sāibah, Waṣīlah dan Ḥām. Tetapi'],
     [16, 124, 'hari Sabtu468)hanya', 'hari Sabtu hanya'],
-    [18, 14, 'berdiri488)) lalu', 'berdiri) lalu'],
+    [
+      18,
+      14,
+      '(dan Kami teguhkan hati mereka ketika mereka berdiri488)) lalu',
+      'dan Kami teguhkan hati mereka ketika mereka berdiri lalu',
+    ],
   ])('cleans %i:%i', (s, v, before, after) => {
     expect(source(s).verses[v - 1]!.translation).toContain(before);
     expect(idn(s, v)).toContain(after);
@@ -165,6 +171,7 @@ describe('footnote markers in the translation', () => {
     ['di akhir 12)', 'di akhir', 1],
     ['7) di awal', 'di awal', 1],
     ['tahun 300 lamanya', 'tahun 300 lamanya', 0],
+    ['berdiri488)) lalu', 'berdiri) lalu', 1],
   ])('removeFootnoteMarkers(%j)', (text, cleaned, removed) => {
     expect(removeFootnoteMarkers(text)).toEqual({ text: cleaned, removed });
   });
@@ -283,6 +290,21 @@ describe('broken prayer data', () => {
       'a whole verse called a part',
       [{ ...fromQuran, tentang: 'QS. 1: 2 (sebagian ayat)', quran: { surah: 1, ayat: [2] } }],
       /"tentang" must not say/,
+    ],
+    [
+      'a pause of the Arabic the transliteration leaves out',
+      [{ ...entry, ar: 'بِسْمِ اللَّهِ، تَوَكَّلْتُ عَلَى اللَّهِ', tr: "Bismillaahi tawakkaltu 'alallaah" }],
+      /entry 0 \(id 1\): "tr" breaks the pause rule: the Arabic has 1 pauses, the transliteration 0/,
+    ],
+    [
+      'a word before a pause that keeps its vowel',
+      [{ ...entry, ar: 'لَكَ صُمْتُ، وَعَلَى رِزْقِكَ أَفْطَرْتُ', tr: "laka shumtu, wa 'alaa rizqika afthart" }],
+      /"tr" breaks the pause rule: not read in pause: shumtu$/,
+    ],
+    [
+      'a Quran prayer that does not end in pause',
+      [{ ...fromQuran, tr: "Rabbi zidnii 'ilma", quran: { surah: 20, ayat: [114], awal: { idn: 'Ya Tuhanku' } } }],
+      /not read in pause: 'ilma/,
     ],
     ['a repeated id', [entry, { ...entry }], /entry 1 \(id 1\): "id" 1 is used twice/],
     ['a mistyped key', [{ ...entry, mod: 'm' }], /entry 0 \(id 1\): unknown keys mod/],

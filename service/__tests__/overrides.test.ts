@@ -1,13 +1,26 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { buildContent, removeFootnoteMarkers, ROOT } from '../build';
-import { OVERRIDES, overrider, type Override } from '../overrides';
+import { bracketsClosedByMarker, buildContent, DATA_README_PATH, removeFootnoteMarkers, ROOT } from '../build';
+import { OVERRIDES, overrider, SURAH_FIELDS, surahPlace, type Override, type SurahField } from '../overrides';
+import { hasHyphenlessNya, readSurahReference } from '../text_checks';
 
 const CHAPTERS = path.join(ROOT, 'node_modules/quran-json/dist/chapters/id');
 
-type Chapter = { translation: string; verses: { id: number; translation: string }[] };
+type Chapter = {
+  name: string;
+  transliteration: string;
+  translation: string;
+  verses: { id: number; translation: string }[];
+};
 type Verse = { surah: number; nomor: number; idn: string };
-type SurahDoc = { nomor: number; arti: string; deskripsi: string; ayat: Verse[] };
+type SurahDoc = Record<SurahField, string> & { nomor: number; deskripsi: string; ayat: Verse[] };
+
+// "2:6" is a verse, "14 nama" a field of a surah record.
+const parsePlace = (at: string) => {
+  const [s, rest] = at.includes(':') ? at.split(':') : at.split(' ');
+  return { s: Number(s), v: at.includes(':') ? Number(rest) : undefined, field: rest as SurahField };
+};
 
 const chapters = Array.from(
   { length: 114 },
@@ -15,17 +28,18 @@ const chapters = Array.from(
 );
 // The package's own texts, as far as the build goes without the overrides.
 const packageText = (at: string): string => {
-  const [s, v] = at.split(':').map(Number) as [number, number | undefined];
+  const { s, v, field } = parsePlace(at);
   const c = chapters[s - 1]!;
-  if (v === undefined) return c.translation.replace(/\\'/g, "'").trim();
-  return removeFootnoteMarkers(c.verses[v - 1]!.translation).text;
+  if (v !== undefined) return removeFootnoteMarkers(c.verses[v - 1]!.translation).text;
+  const raw = { nama: c.name, nama_latin: c.transliteration, arti: c.translation }[field];
+  return raw.replace(/\\'/g, "'").trim();
 };
 
 let surahs: SurahDoc[];
 let verses: Verse[];
 const builtText = (at: string): string => {
-  const [s, v] = at.split(':').map(Number) as [number, number | undefined];
-  return v === undefined ? surahs[s - 1]!.arti : surahs[s - 1]!.ayat[v - 1]!.idn;
+  const { s, v, field } = parsePlace(at);
+  return v === undefined ? surahs[s - 1]![field] : surahs[s - 1]!.ayat[v - 1]!.idn;
 };
 
 beforeAll(() => {
@@ -37,7 +51,10 @@ describe('overrides of the package text', () => {
   it('change only what the table names, each row once', () => {
     const rowsAt = new Map<string, Override[]>();
     for (const r of OVERRIDES) rowsAt.set(r.at, [...(rowsAt.get(r.at) ?? []), r]);
-    const places = [...verses.map((v) => `${v.surah}:${v.nomor}`), ...surahs.map((s) => String(s.nomor))];
+    const places = [
+      ...verses.map((v) => `${v.surah}:${v.nomor}`),
+      ...surahs.flatMap((s) => SURAH_FIELDS.map((f) => surahPlace(s.nomor, f))),
+    ];
     const changed: string[] = [];
     for (const at of places) {
       const before = packageText(at);
@@ -76,8 +93,16 @@ describe('overrides of the package text', () => {
     ['25:8', /makan dari \(hasil\)nya\?"/],
     ['26:26', /"\(Dia\) Tuhanmu dan juga Tuhan nenek moyangmu/],
     ['28:12', /yang mau menyusui\(nya\) sebelum itu/],
-    ['46', /^Bukit-bukit Pasir$/],
-    ['77', /^Malaikat-malaikat yang Diutus$/],
+    ['18:14', /^dan Kami teguhkan hati mereka ketika mereka berdiri lalu mereka berkata, "Tuhan kami/],
+    ['4:175', /berpegang teguh kepada \(agama\)-Nya, maka/],
+    ['41:46', /tidak menzalimi hamba-hamba\(-Nya\)$/],
+    ['46 arti', /^Bukit-bukit Pasir$/],
+    ['77 arti', /^Malaikat-malaikat yang Diutus$/],
+    ['111 arti', /^Sabut$/],
+    ['112 arti', /^Ikhlas$/],
+    ['14 nama', /^إبراهيم$/],
+    ['82 nama', /^الانفطار$/],
+    ['26 nama_latin', /^Asy-Syu'ara$/],
   ])('%s reads as mended', (at, text) => {
     expect(builtText(at)).toMatch(text);
   });
@@ -103,6 +128,56 @@ describe('overrides of the package text', () => {
     expect(found).toEqual([]);
   });
 
+  it('leave nothing for the scans to find in any of the 6236 verses', () => {
+    // A "(" closed only by a footnote marker's bracket: exactly where the table takes one out.
+    const found = chapters.flatMap((c, i) =>
+      c.verses.filter((v) => bracketsClosedByMarker(v.translation).length).map((v) => `${i + 1}:${v.id}`),
+    );
+    const mended = OVERRIDES.filter((r) => r.kind === 'lone bracket').map((r) => r.at);
+    expect(found.sort()).toEqual([...mended].sort());
+    expect(found).toContain('18:14');
+    expect(verses.filter((v) => hasHyphenlessNya(v.idn)).map((v) => `${v.surah}:${v.nomor}`)).toEqual([]);
+  });
+
+  it.each([
+    ['(Sesungguhnya orang-orang kafir,8) sama saja', [0]],
+    ['(dan Kami teguhkan hati berdiri488)) lalu', [0]],
+    ['engkau (Muhammad) beri peringatan 5) lalu', []],
+    ['(Yaitu) mereka yang beriman', []],
+    ['menginfakkan6) sebagian', []],
+  ])('find a bracket closed only by a marker in %j', (text, at) => {
+    expect(bracketsClosedByMarker(text)).toEqual(at);
+  });
+
+  it.each([
+    ['kepada (agama)Nya', true],
+    ['hamba-hamba(Nya)', true],
+    ['hamba-hamba(-Nya)', false],
+    ['(agama)-Nya', false],
+    ['hamba-hamba-(Nya)', false],
+    ['dari (hasil)nya', false],
+  ])('find "Nya" without its hyphen in %j: %s', (text, found) => {
+    expect(hasHyphenlessNya(text)).toBe(found);
+  });
+
+  it('hold the surah records to the reference table, and stop the build on a record that differs', () => {
+    const reference = readSurahReference(DATA_README_PATH, 114);
+    expect(surahs.map((s) => ({ nama: s.nama, nama_latin: s.nama_latin, arti: s.arti }))).toEqual(reference);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'surah-reference-'));
+    try {
+      const file = path.join(dir, 'README.md');
+      const readme = fs.readFileSync(DATA_README_PATH, 'utf8');
+      fs.writeFileSync(file, readme.replace('| 14 | إبراهيم |', '| 14 | ابراهيم |'));
+      expect(() => buildContent({ surahReference: file })).toThrow(
+        /surah 14 nama is "إبراهيم", the reference has "ابراهيم"/,
+      );
+      fs.writeFileSync(file, readme.replace(/^\| 114 \|.*\n/m, ''));
+      expect(() => buildContent({ surahReference: file })).toThrow(/the surah table has 113 rows, expected 114/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('stop the build when a row does not find its text exactly once, or names a place that is not there', () => {
     const row = (find: string, at = '1:1'): Override => ({ at, kind: 'spacing', find, replace: 'x' });
     expect(overrider([row('b')]).mend('1:1', 'abc')).toBe('axc');
@@ -115,7 +190,7 @@ describe('overrides of the package text', () => {
 
   it('describe Makkiyah and Madaniyah by the time of revelation', () => {
     expect(surahs[8]!.deskripsi).toBe(
-      'Surah At-Tawbah (Pengampunan) terdiri atas 129 ayat dan termasuk golongan surah Madaniyah, yang diturunkan sesudah Nabi hijrah ke Madinah.',
+      'Surah At-Taubah (Pengampunan) terdiri atas 129 ayat dan termasuk golongan surah Madaniyah, yang diturunkan sesudah Nabi hijrah ke Madinah.',
     );
     expect(surahs[45]!.deskripsi).toMatch(
       /^Surah Al-Ahqaf \(Bukit-bukit Pasir\) .* Makkiyah, yang diturunkan sebelum Nabi/,

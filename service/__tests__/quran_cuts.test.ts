@@ -84,14 +84,16 @@ describe('the prayers of the shipped data', () => {
   });
 
   it('cites a source for every prayer, and names each prayer once', () => {
-    for (const d of docs)
-      expect([d.id, d.tentang]).toEqual([d.id, expect.stringMatching(/^(HR\. .*no\. \d+|QS\. .+: \d+)/)]);
+    // A hadith by its number, or by its book where the number could not be checked.
+    const cited = /^(HR\. .*no\. \d+|HR\. [^;]* dalam [A-Z'][^;]*|QS\. .+: \d+)/;
+    for (const d of docs) expect([d.id, d.tentang]).toEqual([d.id, expect.stringMatching(cited)]);
     expect(new Set(docs.map((d) => d.nama)).size).toBe(docs.length);
   });
 
   it('lists every prayer in the data README with its source', () => {
     const readme = fs.readFileSync(path.join(ROOT, 'service/data/README.md'), 'utf8');
-    const rows = [...readme.matchAll(/^\| (\d+) \| (.+?) \| (.+?) \| .+ \|$/gm)].map((m) => m.slice(1, 4));
+    const section = readme.split('\n## ').find((s) => s.startsWith('Every prayer'))!;
+    const rows = [...section.matchAll(/^\| (\d+) \| (.+?) \| (.+?) \| .+ \|$/gm)].map((m) => m.slice(1, 4));
     const source = (t: string) => t.split(';')[0]!.replace(' (sebagian ayat)', '');
     expect(rows).toEqual(docs.map((d) => [String(d.id), d.nama, source(d.tentang)]));
   });
