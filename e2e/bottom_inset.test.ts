@@ -79,10 +79,10 @@ const cases: Case[] = [
     below: PAGE_PADDING,
     async open(page) {
       await openHome(page, 'SurahFull');
-      const row = shown(page.getByRole('button', { name: '36 Ya-Sin' }));
+      const row = shown(page.getByRole('button', { name: '36 Yasin' }));
       await scrollUntilShown(shown(page.getByTestId('surahfull-list')), row);
       await row.click();
-      await expect(page.getByRole('heading', { name: 'Ya-Sin' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Yasin' })).toBeVisible();
       return { list: shown(page.getByTestId('full-text')), end: shown(page.getByTestId('translation-paragraph')) };
     },
   },
