@@ -445,3 +445,17 @@ describe('start-up with broken data', () => {
     60_000,
   );
 });
+
+describe('start-up with a broken web export', () => {
+  it('refuses a TILVANA_WEB_DIR that lost a file of its export, naming the file', async () => {
+    const web = path.join(fs.mkdtempSync(path.join(tmp, 'web-')), 'web');
+    fs.cpSync(webRoot, web, { recursive: true, verbatimSymlinks: true });
+    fs.rmSync(path.join(web, 'app.js'));
+    const started = startService({ TILVANA_DATA_DIR: FIXTURES, TILVANA_WEB_DIR: web });
+    expect(await started.exited).toBe(1);
+    expect(started.stdout.join('')).not.toMatch(/running/);
+    expect(started.stderr.join('')).toMatch(
+      /TILVANA_WEB_DIR is not the export its tilvana-build\.json lists: app\.js is missing\. Export it again/,
+    );
+  }, 60_000);
+});
