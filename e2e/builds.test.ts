@@ -232,6 +232,8 @@ async function readsAlFatihah(page: import('@playwright/test').Page, url: string
 test("the README's static-host recipe works, and npm start after it serves an app that reads from itself", async ({
   page,
 }) => {
+  // Three exports, one after another.
+  test.setTimeout(480_000);
   const content = fs.mkdtempSync(path.join(os.tmpdir(), 'tilvana-content-'));
   const hosts: { close(): Promise<void> }[] = [];
   try {
@@ -272,6 +274,22 @@ test("the README's static-host recipe works, and npm start after it serves an ap
       expect(readRecord(path.join(ROOT, 'dist'))?.settings).toEqual({});
     } finally {
       await started.stop();
+    }
+
+    // A dist/ that lost a bundle the page does not load itself (a screen's) is exported again, not served.
+    const dist = path.join(ROOT, 'dist');
+    const page0 = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+    const lost = Object.keys(readRecord(dist)!.files).find(
+      (f) => f.startsWith('_expo/static/js/web/') && f.endsWith('.js') && !page0.includes(f),
+    )!;
+    fs.rmSync(path.join(dist, lost));
+    const again = await npmStart({ ...envWith(undefined), PORT: '0', HOST: '127.0.0.1' });
+    try {
+      expect(again.output()).toContain(`its file ${lost} is missing`);
+      expect(fs.existsSync(path.join(dist, lost))).toBe(true);
+      await readsAlFatihah(page, again.url, again.url);
+    } finally {
+      await again.stop();
     }
   } finally {
     await Promise.all(hosts.map((h) => h.close()));

@@ -188,13 +188,30 @@ type DoaDoc = {
   ayat?: Verse[];
 };
 
+function kindOf(stat: fs.Stats): string {
+  if (stat.isDirectory()) return 'a folder';
+  if (stat.isFIFO()) return 'a FIFO (named pipe)';
+  if (stat.isSocket()) return 'a socket';
+  if (stat.isCharacterDevice() || stat.isBlockDevice()) return 'a device';
+  return 'something else';
+}
+
 function readPrayers(dataDir: string, verseOf: (surah: number, nomor: number) => Verse | undefined): DoaDoc[] {
   const file = path.join(dataDir, 'doa.json');
   if (!fs.existsSync(file)) throw new Error(`The prayer data is missing: ${file} does not exist`);
   const where = (i: number, id?: number) => `${file} entry ${i}${id === undefined ? '' : ` (id ${id})`}`;
+  // Reading a FIFO would wait for a writer forever; a folder or a device is no data either.
+  const stat = fs.statSync(file);
+  if (!stat.isFile()) throw new Error(`${file} is not a regular file but ${kindOf(stat)}`);
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (e) {
+    throw new Error(`${file} cannot be read: ${(e as Error).message}`);
+  }
   let value;
   try {
-    value = readJson(fs.readFileSync(file, 'utf8'));
+    value = readJson(text);
   } catch (e) {
     throw new Error(`${file} is not JSON: ${(e as Error).message}`);
   }

@@ -80,8 +80,10 @@ function readyForms(p: Prepared): Ready[][] {
 const PLAIN_DOCUMENT = /^\/api\/(surat|doa)\/(0|[1-9][0-9]*)$/;
 const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::([0-9]{1,5}))?$/;
 
+/** A Host the general path takes as it is; none at all only reaches us from HTTP/1.0, which needs none. */
 function plainHost(host: string | undefined): boolean {
-  const m = host === undefined ? null : PLAIN_HOST.exec(host);
+  if (host === undefined) return true;
+  const m = PLAIN_HOST.exec(host);
   return m !== null && (m[1] === undefined || Number(m[1]) <= 65535);
 }
 

@@ -117,10 +117,10 @@ export function answer(req: Request, p: Prepared, headers: HeaderMap): Response 
   return new Response(body ?? null, { status, headers: sent });
 }
 
-export function jsonError(status: number, error: string, extra: HeaderMap = {}): Response {
+/** The headers and body of a small JSON error, for either kind of response. */
+export function errorParts(error: string, extra: HeaderMap = {}): { headers: HeaderMap; body: string } {
   const body = JSON.stringify({ error });
-  return new Response(body, {
-    status,
+  return {
     headers: {
       'Content-Type': JSON_TYPE,
       'Content-Length': String(Buffer.byteLength(body)),
@@ -129,7 +129,13 @@ export function jsonError(status: number, error: string, extra: HeaderMap = {}):
       ...CORS,
       ...extra,
     },
-  });
+    body,
+  };
+}
+
+export function jsonError(status: number, error: string, extra: HeaderMap = {}): Response {
+  const { headers, body } = errorParts(error, extra);
+  return new Response(body, { status, headers });
 }
 
 export const notFound = () => jsonError(404, 'not found');

@@ -9,8 +9,16 @@ import type { Duplex } from 'node:stream';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { Hono } from 'hono';
 import type { Content } from './build';
+import { manageConnections, type ConnectionLimits } from './connections';
 import { answerApi, documentFastPath, prepareDocuments, type Documents } from './documents';
-import { contentSecurityPolicy, inlineScriptHashes, jsonError, notFound, originOf } from './response_policy';
+import {
+  contentSecurityPolicy,
+  errorParts,
+  inlineScriptHashes,
+  jsonError,
+  notFound,
+  originOf,
+} from './response_policy';
 import { createWebFiles, WEB_METHODS, type WebServer } from './web_files';
 
 export { acceptsGzip, contentSecurityPolicy, inlineScriptHashes, originOf } from './response_policy';
@@ -63,21 +71,56 @@ function createApp(documents: Documents, serveWeb: WebServer): Hono {
   return app;
 }
 
-export type StartOptions = AppOptions & { port: number; host: string };
-export type RunningServer = { url: string; server: http.Server; close(): Promise<void> };
+export type StartOptions = AppOptions & ConnectionLimits & { port: number; host: string; drainMs?: number };
+export type RunningServer = {
+  url: string;
+  server: http.Server;
+  /** A clean stop: no new connections, the answers in flight finished (within the drain limit). */
+  close(): Promise<void>;
+};
+
+/** How many Host lines a request carries; Node keeps only the first in req.headers. */
+function hostLines(req: http.IncomingMessage): number {
+  let count = 0;
+  const raw = req.rawHeaders;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i]!.length === 4 && raw[i]!.toLowerCase() === 'host') count++;
+  return count;
+}
+
+/**
+ * Two Host lines, or an empty one, name no one server (RFC 9112, section 3.2):
+ * refused, and the connection closed. No Host at all is HTTP/1.0's right.
+ */
+const badHost = (req: http.IncomingMessage) => req.headers.host === '' || hostLines(req) > 1;
+
+function refuseHost(res: http.ServerResponse): void {
+  const { headers, body } = errorParts('bad request');
+  res.writeHead(400, { ...headers, Connection: 'close' });
+  res.end(body);
+}
 
 /**
  * Starts the service; resolves once it listens. Every document is checked
  * against the app's records first: a broken one rejects, naming it, before
  * any port is taken.
  */
-export async function startServer({ port, host, ...options }: StartOptions): Promise<RunningServer> {
+export async function startServer({
+  port,
+  host,
+  sendTimeoutMs,
+  maxConnections,
+  drainMs,
+  ...options
+}: StartOptions): Promise<RunningServer> {
   const documents = prepareDocuments(options.content);
   const { webRoot } = options;
   const serveWeb = webRoot ? await createWebFiles(webRoot, pagePolicy({ ...options, webRoot })) : noWebFiles;
   const app = createApp(documents, serveWeb);
   const fastPath = documentFastPath(documents);
   const listener = getRequestListener(app.fetch, {
+    // HTTP/1.0 needs no Host (Node itself refuses HTTP/1.1 without one); the
+    // name only completes the request's URL, of which we read the path.
+    hostname: 'localhost',
     // The adapter refuses some request targets itself (a backslash, an encoded
     // dot segment); those name no document or file, so they get our 404.
     errorHandler: (err) => {
@@ -88,8 +131,10 @@ export async function startServer({ port, host, ...options }: StartOptions): Pro
     },
   });
   const server = http.createServer((req, res) => {
-    if (!fastPath(req, res)) void listener(req, res);
+    if (badHost(req)) refuseHost(res);
+    else if (!fastPath(req, res)) void listener(req, res);
   });
+  const connections = manageConnections(server, { sendTimeoutMs, maxConnections });
   // A client may shut its sending side once it has asked: that is no hang-up,
   // and it still waits for the answer. Node drops any answer not ready by then.
   (server as http.Server & { httpAllowHalfOpen: boolean }).httpAllowHalfOpen = true;
@@ -118,10 +163,6 @@ export async function startServer({ port, host, ...options }: StartOptions): Pro
   return {
     url: `http://${shownHost}:${address.port}/`,
     server,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((err) => (err ? reject(err) : resolve()));
-        server.closeAllConnections();
-      }),
+    close: () => connections.close(drainMs),
   };
 }

@@ -1,9 +1,10 @@
 // Exporting the web app, and knowing what an export was made with.
 //
 // Each export gets a record beside it (tilvana-build.json): a hash of every file
-// the bundle is made from and the EXPO_PUBLIC_* settings that were inlined into
-// it. An export is fresh only when both still match; file times say nothing
-// about a changed setting.
+// the bundle is made from, the EXPO_PUBLIC_* settings that were inlined into
+// it, and every file the export made with its size and hash. An export is fresh
+// only when all three still match; file times say nothing about a changed
+// setting, and a lost bundle would leave a page that cannot load its screens.
 
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -30,7 +31,10 @@ const SOURCES = [
 /** The settings a release build inlines: every EXPO_PUBLIC_* variable, by name. */
 export type BuildSettings = Record<string, string>;
 
-export type ExportRecord = { sources: string; settings: BuildSettings };
+/** A file of the export, by its path inside it ("/" separated). */
+export type ExportedFile = { size: number; sha256: string };
+
+export type ExportRecord = { sources: string; settings: BuildSettings; files: Record<string, ExportedFile> };
 
 /** The EXPO_PUBLIC_* settings of an environment, sorted by name, empty ones left out. */
 export function buildSettings(env: Readonly<Record<string, string | undefined>>): BuildSettings {
@@ -73,10 +77,48 @@ export function sourcesHash(root = ROOT): string {
   return hash.digest('hex');
 }
 
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** Every file in an export (its record aside), with its size and hash. */
+export function exportedFiles(dir: string): Record<string, ExportedFile> {
+  const files: Record<string, ExportedFile> = {};
+  const names = fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).sort();
+  for (const name of names) {
+    const file = path.join(dir, name);
+    const relative = name.split(path.sep).join('/');
+    if (relative === RECORD_FILE || !fs.statSync(file).isFile()) continue;
+    const bytes = fs.readFileSync(file);
+    files[relative] = { size: bytes.length, sha256: sha256(bytes) };
+  }
+  return files;
+}
+
+/** The first file of the record that is missing or not as exported, in words; undefined when all are there. */
+export function missingFile(dir: string, record: ExportRecord): string | undefined {
+  for (const [relative, expected] of Object.entries(record.files)) {
+    const file = path.join(dir, ...relative.split('/'));
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(file);
+    } catch {
+      return `${relative} is missing`;
+    }
+    if (!stat.isFile() || stat.size !== expected.size || sha256(fs.readFileSync(file)) !== expected.sha256) {
+      return `${relative} is not the file it exported`;
+    }
+  }
+  return undefined;
+}
+
+/** The record of the export in `dir`; undefined when there is none, or one from before files were listed. */
 export function readRecord(dir: string): ExportRecord | undefined {
   try {
     const record = JSON.parse(fs.readFileSync(path.join(dir, RECORD_FILE), 'utf8')) as ExportRecord;
-    return typeof record.sources === 'string' && record.settings && typeof record.settings === 'object'
+    return typeof record.sources === 'string' &&
+      record.settings &&
+      typeof record.settings === 'object' &&
+      record.files &&
+      typeof record.files === 'object'
       ? record
       : undefined;
   } catch {
@@ -105,7 +147,8 @@ export function staleReason(dir: string, settings: BuildSettings, root = ROOT): 
     }`;
   }
   if (record.sources !== sourcesHash(root)) return 'its sources have changed';
-  return undefined;
+  const missing = missingFile(dir, record);
+  return missing ? `its file ${missing}` : undefined;
 }
 
 export type ExportOptions = {
@@ -113,6 +156,8 @@ export type ExportOptions = {
   /** The environment the build sees; its EXPO_PUBLIC_* values are inlined. */
   env: NodeJS.ProcessEnv;
   root?: string;
+  /** Show the bundler's own progress, and each step, as it goes (the first export takes a minute or two). */
+  show?: boolean;
 };
 
 // V8 (Chrome 136 on) compiles every function of a script that starts with
@@ -137,7 +182,8 @@ function markEagerCompile(outDir: string): void {
  * Exports the web app into `outDir` and writes its record. A content address the
  * app would refuse at start stops the build first, with the app's own message.
  */
-export function exportWeb({ outDir, env, root = ROOT }: ExportOptions): ExportRecord {
+export function exportWeb({ outDir, env, root = ROOT, show = false }: ExportOptions): ExportRecord {
+  const step = (what: string) => show && console.log(what);
   const settings = buildSettings(env);
   if (settings.EXPO_PUBLIC_CONTENT_URL) checkBaseUrl(settings.EXPO_PUBLIC_CONTENT_URL, false);
   const childEnv = { ...env };
@@ -152,18 +198,25 @@ export function exportWeb({ outDir, env, root = ROOT }: ExportOptions): ExportRe
   // A half-written export must never look finished.
   fs.rmSync(path.join(outDir, RECORD_FILE), { force: true });
   const sources = sourcesHash(root);
+  step('Bundling the app with expo export ...');
   const result = spawnSync(
     process.execPath,
     [require.resolve('expo/bin/cli', { paths: [root] }), 'export', '--platform', 'web', '--output-dir', outDir],
-    { cwd: root, env: childEnv, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+    {
+      cwd: root,
+      env: childEnv,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+      stdio: show ? ['ignore', 'inherit', 'inherit'] : 'pipe',
+    },
   );
   if (result.status !== 0) {
     const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
-    throw new Error(
-      `expo export failed (${result.error?.message ?? `exit status ${result.status}`})${output ? `:\n${output}` : ''}`,
-    );
+    const why = result.error?.message ?? `exit status ${result.status}`;
+    throw new Error(`expo export failed (${why})${output ? `:\n${output}` : show ? ': its output is above' : ''}`);
   }
   markEagerCompile(outDir);
+  step('Prerendering the first screen ...');
   // The first screen into the page, drawn by the app's own components.
   const prerendered = spawnSync(
     process.execPath,
@@ -173,7 +226,7 @@ export function exportWeb({ outDir, env, root = ROOT }: ExportOptions): ExportRe
   if (prerendered.status !== 0) {
     throw new Error(`prerendering the first screen failed:\n${`${prerendered.stdout}${prerendered.stderr}`.trim()}`);
   }
-  const record: ExportRecord = { sources, settings };
+  const record: ExportRecord = { sources, settings, files: exportedFiles(outDir) };
   fs.writeFileSync(path.join(outDir, RECORD_FILE), JSON.stringify(record, null, 2) + '\n');
   return record;
 }

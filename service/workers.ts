@@ -9,6 +9,7 @@ import cluster from 'node:cluster';
 import os from 'node:os';
 import path from 'node:path';
 import { buildContent } from './build';
+import { DRAIN_MS, type ConnectionLimits } from './connections';
 import { startServer } from './server';
 
 /** WORKERS from the environment: a count, or "auto" for one per core; 1 when unset. */
@@ -24,22 +25,20 @@ export function workersFromEnv(value = process.env.WORKERS): number {
 }
 
 /** What a worker needs to serve: plain data, passed through its environment. */
-export type WorkerOptions = { port: number; host: string; dataDir?: string; webRoot?: string };
+export type WorkerOptions = ConnectionLimits & { port: number; host: string; dataDir?: string; webRoot?: string };
 
 const OPTIONS_VAR = 'TILVANA_WORKER_OPTIONS';
 
 /** In a worker forked by `startWorkers`: serve, and tell the primary where. */
 export async function runWorker(): Promise<void> {
   const options = JSON.parse(process.env[OPTIONS_VAR]!) as WorkerOptions;
-  const running = await startServer({
-    port: options.port,
-    host: options.host,
-    content: buildContent({ dataDir: options.dataDir }),
-    webRoot: options.webRoot,
-  });
+  const { dataDir, ...serve } = options;
+  const running = await startServer({ ...serve, content: buildContent({ dataDir }) });
+  // The primary's SIGTERM and a terminal's SIGINT to the whole group may both
+  // come: one stop, however many signals.
   const stop = () => void running.close().finally(() => process.exit(0));
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
   process.send!({ url: running.url });
 }
 
@@ -54,19 +53,21 @@ export type RunningWorkers = { url: string; close(): Promise<void> };
 
 export function startWorkers(count: number, entry: string, options: WorkerOptions): Promise<RunningWorkers> {
   cluster.setupPrimary({ exec: path.resolve(entry), execArgv: process.execArgv });
-  let stopping = false;
+  let stopping: Promise<void> | undefined;
   const workers = Array.from({ length: count }, () => cluster.fork({ [OPTIONS_VAR]: JSON.stringify(options) }));
+  // Each worker finishes its answers in flight (within the drain limit) and exits.
   const close = () =>
-    new Promise<void>((resolve) => {
-      stopping = true;
+    (stopping ??= new Promise<void>((resolve) => {
       let left = workers.filter((w) => !w.isDead()).length;
       if (left === 0) return resolve();
+      // One that has not gone well after its drain limit is not left holding the port.
+      const kill = setTimeout(() => workers.forEach((w) => w.isDead() || w.process.kill('SIGKILL')), DRAIN_MS + 5000);
       for (const w of workers) {
         if (w.isDead()) continue;
-        w.once('exit', () => --left === 0 && resolve());
+        w.once('exit', () => --left === 0 && (clearTimeout(kill), resolve()));
         w.process.kill('SIGTERM');
       }
-    });
+    }));
   return new Promise((resolve, reject) => {
     let listening = 0;
     for (const w of workers) {
@@ -75,6 +76,8 @@ export function startWorkers(count: number, entry: string, options: WorkerOption
       });
       w.once('exit', (code, signal) => {
         if (stopping) return;
+        // Stopped cleanly by a signal sent to it (a whole process group, say): the service stops.
+        if (code === 0) return void close().then(() => process.exit(0));
         const why = new Error(`a worker of the service stopped (${signal ?? `exit status ${code}`})`);
         void close().then(() => (listening < count ? reject(why) : (console.error(why.message), process.exit(1))));
       });

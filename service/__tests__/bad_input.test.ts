@@ -2,7 +2,7 @@
 // data it must refuse. Raw sockets throughout, so nothing tidies a path or a
 // header on its way out.
 
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { buildContent, ROOT, type Content } from '../build';
+import { exportedFiles, RECORD_FILE } from '../web_export';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 const SECRET = `never-served-${randomBytes(6).toString('hex')}`;
@@ -105,8 +106,6 @@ beforeAll(async () => {
     'web/index.html': '<!DOCTYPE html><html><body><div id="root"></div></body></html>',
     'web/app.js': 'console.log("app");\n'.repeat(200_000),
     'web/big.bin': randomBytes(8 << 20),
-    // Exported to read its content from the server that serves it.
-    'web/tilvana-build.json': JSON.stringify({ sources: 'fixture', settings: {} }),
     'web/.env': SECRET,
     'secret.txt': SECRET,
     'package.json': JSON.stringify({ name: SECRET }),
@@ -117,6 +116,9 @@ beforeAll(async () => {
     fs.writeFileSync(path.join(tmp, rel), data);
   }
   fs.symlinkSync(path.join(tmp, 'secret.txt'), path.join(webRoot, 'link.txt'));
+  // Exported to read its content from the server that serves it.
+  const record = { sources: 'fixture', settings: {}, files: exportedFiles(webRoot) };
+  fs.writeFileSync(path.join(webRoot, RECORD_FILE), JSON.stringify(record));
   service = startService({ TILVANA_DATA_DIR: FIXTURES, TILVANA_WEB_DIR: webRoot });
   port = await listeningPort(service);
 }, 60_000);
@@ -265,7 +267,6 @@ describe('odd headers', () => {
     ['If-Range junk', ['If-Range: junk', 'Range: bytes=0-1']],
     ['a websocket Upgrade', ['Upgrade: websocket', 'Connection: Upgrade']],
     ['Expect: 100-continue', ['Expect: 100-continue']],
-    ['two Host lines', ['Host: 127.0.0.1']],
     ['forwarding headers', ['X-Forwarded-Host: evil.example', 'X-Forwarded-Proto: gopher']],
     ['credentials', ['Cookie: a=b', 'Authorization: Basic Zm9vOmJhcg==']],
   ] as const)('%s', async (_what, headers) => {
@@ -283,8 +284,24 @@ describe('odd headers', () => {
     }
   });
 
+  // RFC 9112, section 3.2: HTTP/1.1 needs exactly one Host, HTTP/1.0 none; two are refused in either.
   it.each([
-    ['no Host', 400, []],
+    ['HTTP/1.1', [], 400],
+    ['HTTP/1.0', [], 200],
+    ['HTTP/1.0', [host], 200],
+    ['HTTP/1.1', [host, host], 400],
+    ['HTTP/1.1', [host, 'host: elsewhere.example'], 400],
+    ['HTTP/1.0', [host, host], 400],
+  ] as const)('%s with %j is %d, on the fast path and off it', async (version, headers, status) => {
+    for (const target of [surah, `${surah}?off=fast-path`]) {
+      const a = await exchange(port, request(target, { version, headers: [...headers] }));
+      await expectSafeAnswer(a, status);
+      if (status === 200) expect(decoded(a)).toBe(content.surah.get(2));
+      else expect(a.headers.connection).toBe('close');
+    }
+  });
+
+  it.each([
     ['an empty Host', 400, ['Host:']],
     ['a Host with a space', 400, ['Host: a b']],
     ['a Host with credentials', 400, ['Host: user@127.0.0.1']],
@@ -382,11 +399,25 @@ describe('start-up with broken data', () => {
       new RegExp(`doa\\.json entry ${fromQuran} \\(id ${fromQuran + 1}\\): there is no verse 2:999`),
     ],
     ['no file at all', undefined, /doa\.json does not exist/],
+    // Reading a FIFO waits for a writer that never comes: start-up must not.
+    ['a FIFO', (file: string) => execFileSync('mkfifo', [file]), /doa\.json is not a regular file but a FIFO/],
+    ['a folder', (file: string) => fs.mkdirSync(file), /doa\.json is not a regular file but a folder/],
+    ...(process.getuid?.() === 0
+      ? [] // root reads whatever the permissions say
+      : [
+          [
+            'a file it may not read',
+            (file: string) => (fs.writeFileSync(file, prayers), fs.chmodSync(file, 0)),
+            /doa\.json cannot be read: EACCES/,
+          ] as const,
+        ]),
   ] as const)(
     '%s: refuses to start, naming the file, and never listens',
-    async (_what, text, message) => {
+    async (_what, arrange, message) => {
       const dir = fs.mkdtempSync(path.join(tmp, 'data-'));
-      if (text !== undefined) fs.writeFileSync(path.join(dir, 'doa.json'), text);
+      const file = path.join(dir, 'doa.json');
+      if (typeof arrange === 'string') fs.writeFileSync(file, arrange);
+      else arrange?.(file);
       // A port of our choosing, watched until the process is gone.
       const free = net.createServer();
       await new Promise<void>((r) => free.listen(0, '127.0.0.1', r));
@@ -413,4 +444,18 @@ describe('start-up with broken data', () => {
     },
     60_000,
   );
+});
+
+describe('start-up with a broken web export', () => {
+  it('refuses a TILVANA_WEB_DIR that lost a file of its export, naming the file', async () => {
+    const web = path.join(fs.mkdtempSync(path.join(tmp, 'web-')), 'web');
+    fs.cpSync(webRoot, web, { recursive: true, verbatimSymlinks: true });
+    fs.rmSync(path.join(web, 'app.js'));
+    const started = startService({ TILVANA_DATA_DIR: FIXTURES, TILVANA_WEB_DIR: web });
+    expect(await started.exited).toBe(1);
+    expect(started.stdout.join('')).not.toMatch(/running/);
+    expect(started.stderr.join('')).toMatch(
+      /TILVANA_WEB_DIR is not the export its tilvana-build\.json lists: app\.js is missing\. Export it again/,
+    );
+  }, 60_000);
 });

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -346,5 +347,37 @@ describe('the fast path for plain document requests', () => {
     const fast = await request('/api/surat/2', method, h);
     const general = await request('/api/surat/2?via=app', method, h);
     expect(comparable(fast)).toEqual(comparable(general));
+  });
+
+  /** One request written as it is (http.request always adds a Host), read until the service hangs up. */
+  const raw = (target: string, version: string, headers: string[]) =>
+    new Promise<Reply>((resolve, reject) => {
+      const { port } = new URL(server.url);
+      const socket = net.connect(Number(port), '127.0.0.1');
+      const chunks: Buffer[] = [];
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('error', reject);
+      socket.on('end', () => {
+        const all = Buffer.concat(chunks);
+        const split = all.indexOf('\r\n\r\n');
+        const [status = '', ...lines] = all.subarray(0, split).toString('latin1').split('\r\n');
+        const headers: http.IncomingHttpHeaders = {};
+        for (const line of lines)
+          headers[line.slice(0, line.indexOf(':')).toLowerCase()] = line.slice(line.indexOf(':') + 2);
+        resolve({ status: Number(status.split(' ')[1]), headers, body: all.subarray(split + 4) });
+      });
+      socket.end([`GET ${target} ${version}`, ...headers, 'Connection: close', '', ''].join('\r\n'));
+    });
+
+  test.each([
+    ['HTTP/1.0', []],
+    ['HTTP/1.0', ['Accept-Encoding: gzip']],
+    ['HTTP/1.1', ['Host: 127.0.0.1', 'Host: 127.0.0.1']],
+    ['HTTP/1.0', ['Host: a.example', 'Host: b.example']],
+  ])('%s with %j answers as the general handler does', async (version, headers) => {
+    const fast = await raw('/api/surat/2', version, headers);
+    const general = await raw('/api/surat/2?via=app', version, headers);
+    expect(comparable(fast)).toEqual(comparable(general));
+    expect(fast.status).toBe(headers.length === 2 ? 400 : 200);
   });
 });

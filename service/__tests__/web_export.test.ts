@@ -4,10 +4,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseBuildArgs } from '../build';
 import { parseArgs as parseBuildWebArgs } from '../build_web';
-import { assertPortFree, checkGivenExport, portFromEnv } from '../start';
-import { buildSettings, RECORD_FILE, sourcesHash, staleReason } from '../web_export';
+import { assertPortFree, checkGivenExport, limitsFromEnv, portFromEnv } from '../start';
+import { buildSettings, exportedFiles, RECORD_FILE, sourcesHash, staleReason } from '../web_export';
 
-const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tilvana-export-'));
+const made: string[] = [];
+const tmp = () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilvana-export-'));
+  made.push(dir);
+  return dir;
+};
+afterAll(() => made.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+const BUNDLE = '_expo/static/js/web/entry-0123abcd.js';
 
 function write(file: string, text: string) {
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -31,8 +39,11 @@ describe('an export is fresh only while its sources and settings are the ones it
   const dist = path.join(root, 'dist');
   write(path.join(root, 'app', 'main.tsx'), 'one');
   write(path.join(root, 'app', '__tests__', 'a.test.ts'), 'a test');
-  const record = (settings: object, sources = sourcesHash(root)) =>
-    write(path.join(dist, RECORD_FILE), JSON.stringify({ sources, settings }));
+  const record = (settings: object, sources = sourcesHash(root)) => {
+    write(path.join(dist, 'index.html'), '<html>');
+    write(path.join(dist, BUNDLE), 'app();');
+    write(path.join(dist, RECORD_FILE), JSON.stringify({ sources, settings, files: exportedFiles(dist) }));
+  };
   const A = { EXPO_PUBLIC_CONTENT_URL: 'https://a.example/' };
 
   it.each([
@@ -43,6 +54,25 @@ describe('an export is fresh only while its sources and settings are the ones it
     ['built with A, wanted with B', () => record(A), { EXPO_PUBLIC_CONTENT_URL: 'https://b.example/' }, /a\.example/],
     ['another inlined setting', () => record({ EXPO_PUBLIC_X: '1' }), {}, /other settings/],
     ['a source changed since', () => record({}, 'old'), {}, /sources have changed/],
+    [
+      "a record from before the export's files were listed",
+      () => write(path.join(dist, RECORD_FILE), JSON.stringify({ sources: sourcesHash(root), settings: {} })),
+      {},
+      /no record/,
+    ],
+    [
+      'a screen bundle lost since',
+      () => (record({}), fs.rmSync(path.join(dist, BUNDLE))),
+      {},
+      new RegExp(`its file ${BUNDLE} is missing`),
+    ],
+    [
+      'a bundle cut short since',
+      () => (record({}), fs.writeFileSync(path.join(dist, BUNDLE), 'app(')),
+      {},
+      /is not the file it exported/,
+    ],
+    ['a file added beside the export', () => (record({}), write(path.join(dist, 'extra.txt'), 'x')), {}, undefined],
     ['the same sources and settings', () => record(A), A, undefined],
   ])('%s', (_what, arrange, wanted, reason) => {
     arrange();
@@ -62,19 +92,30 @@ describe('an export is fresh only while its sources and settings are the ones it
 
 describe('npm start refuses a prebuilt web folder it cannot serve', () => {
   it.each([
-    ['no page', {}, false, /holds no index\.html/],
-    ['no record', undefined, true, /has no tilvana-build\.json/],
+    ['no page', {}, false, undefined, /holds no index\.html/],
+    ['no record', undefined, true, undefined, /has no tilvana-build\.json/],
     [
       'built for another address',
       { EXPO_PUBLIC_CONTENT_URL: 'https://a.example/' },
       true,
+      undefined,
       /a\.example.*not from this server/,
     ],
-    ['built for its own origin', {}, true, undefined],
-  ])('%s', (_what, settings, page, message) => {
+    [
+      'a screen bundle lost',
+      {},
+      true,
+      (dir: string) => fs.rmSync(path.join(dir, BUNDLE)),
+      new RegExp(`not the export its tilvana-build\\.json lists: ${BUNDLE} is missing.*npm run build:web`),
+    ],
+    ['built for its own origin', {}, true, undefined, undefined],
+  ])('%s', (_what, settings, page, damage, message) => {
     const dir = tmp();
     if (page) write(path.join(dir, 'index.html'), '<html>');
-    if (settings) write(path.join(dir, RECORD_FILE), JSON.stringify({ sources: 'x', settings }));
+    write(path.join(dir, BUNDLE), 'app();');
+    if (settings)
+      write(path.join(dir, RECORD_FILE), JSON.stringify({ sources: 'x', settings, files: exportedFiles(dir) }));
+    damage?.(dir);
     if (message) expect(() => checkGivenExport(dir)).toThrow(message);
     else expect(() => checkGivenExport(dir)).not.toThrow();
   });
@@ -93,6 +134,21 @@ it.each([
 ])('PORT=%j', (value, expected) => {
   if (typeof expected === 'number') expect(portFromEnv(value)).toBe(expected);
   else expect(() => portFromEnv(value)).toThrow(expected);
+});
+
+it.each([
+  [{}, { sendTimeoutMs: 60_000, maxConnections: 1024 }],
+  [
+    { SEND_TIMEOUT: ' 2.5 ', MAX_CONNECTIONS: '10' },
+    { sendTimeoutMs: 2500, maxConnections: 10 },
+  ],
+  [{ SEND_TIMEOUT: '0' }, /SEND_TIMEOUT must be a number of seconds above 0, got "0"/],
+  [{ SEND_TIMEOUT: '1m' }, /SEND_TIMEOUT must be/],
+  [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS must be a number of connections/],
+  [{ MAX_CONNECTIONS: '1.5' }, /MAX_CONNECTIONS must be/],
+])('connection limits from %j', (env, expected) => {
+  if (expected instanceof RegExp) expect(() => limitsFromEnv(env)).toThrow(expected);
+  else expect(limitsFromEnv(env)).toEqual(expected);
 });
 
 it('names a busy port and the setting that moves it', async () => {

@@ -7,6 +7,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { buildContent, ROOT } from '../build';
+import { exportedFiles, RECORD_FILE } from '../web_export';
 import { workersFromEnv } from '../workers';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
@@ -95,7 +96,8 @@ beforeAll(() => {
   webRoot = path.join(tmp, 'web');
   fs.mkdirSync(webRoot);
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!DOCTYPE html><html><body></body></html>');
-  fs.writeFileSync(path.join(webRoot, 'tilvana-build.json'), JSON.stringify({ sources: 'fixture', settings: {} }));
+  const record = { sources: 'fixture', settings: {}, files: exportedFiles(webRoot) };
+  fs.writeFileSync(path.join(webRoot, RECORD_FILE), JSON.stringify(record));
 });
 
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
