@@ -75,33 +75,36 @@ test('the keyboard: one Tab stop for the tab bar, arrows between tabs, into a ro
   await expect.poll(() => focusedItem(page)).toBe(firstPrayer);
 });
 
-test('a pushed screen slides in from the right and a popped one out, its document drawn during the slide', async ({
-  page,
-}) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByRole('button', { name: FATIHAH_ROW })).toBeVisible();
-  await expect.poll(() => slides(page)).toEqual([]);
+test.describe('with motion', () => {
+  test.use({ contextOptions: { reducedMotion: 'no-preference' } });
 
-  await page.getByRole('button', { name: FATIHAH_ROW }).click();
-  // The first verse is on screen while the slide still runs: the document did not wait for it.
-  await expect(page.getByText('Segala puji bagi Allah', { exact: false }).first()).toBeVisible();
-  const pushing = await slides(page);
-  expect(pushing).toEqual([{ from: 'translateX(100%)', to: 'none', duration: 300, state: 'running' }]);
-  await expect.poll(() => slides(page)).toEqual([]);
+  test('a pushed screen slides in from the right and a popped one out, its document drawn during the slide', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await expect(page.getByRole('button', { name: FATIHAH_ROW })).toBeVisible();
+    await expect.poll(() => slides(page)).toEqual([]);
 
-  await page.getByRole('button', { name: 'Back' }).click();
-  expect(await slides(page)).toEqual([{ from: 'none', to: 'translateX(100%)', duration: 300, state: 'running' }]);
-  // The copy that slides away can be neither reached nor read, and is gone once it has.
-  const copy = page.locator('body > [aria-hidden="true"][inert]');
-  await expect(copy).toHaveCount(1);
-  await expect(page.getByRole('button', { name: FATIHAH_ROW })).toBeVisible();
-  await expect.poll(() => slides(page)).toEqual([]);
-  await expect(copy).toHaveCount(0);
+    await page.getByRole('button', { name: FATIHAH_ROW }).click();
+    // The first verse is on screen while the slide still runs: the document did not wait for it.
+    await expect(page.getByText('Segala puji bagi Allah', { exact: false }).first()).toBeVisible();
+    const pushing = await slides(page);
+    expect(pushing).toEqual([{ from: 'translateX(100%)', to: 'none', duration: 300, state: 'running' }]);
+    await expect.poll(() => slides(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    expect(await slides(page)).toEqual([{ from: 'none', to: 'translateX(100%)', duration: 300, state: 'running' }]);
+    // The copy that slides away can be neither reached nor read, and is gone once it has.
+    const copy = page.locator('body > [aria-hidden="true"][inert]');
+    await expect(copy).toHaveCount(1);
+    await expect(page.getByRole('button', { name: FATIHAH_ROW })).toBeVisible();
+    await expect.poll(() => slides(page)).toEqual([]);
+    await expect(copy).toHaveCount(0);
+  });
 });
 
 test('with reduced motion, screens change at once', async ({ page }) => {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await page.getByRole('button', { name: FATIHAH_ROW }).click();
