@@ -41,6 +41,9 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     hasTouch: true,
+    // Screens change at once: the tests look at what a screen shows, not at its arrival. The
+    // slide itself, and the walks that must also leave nothing behind after it, ask for motion.
+    contextOptions: { reducedMotion: 'reduce' },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

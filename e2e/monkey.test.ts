@@ -20,6 +20,9 @@ const test = base.extend<object, { site: Site }>({
   ],
 });
 
+// With the page transitions, as users see them: their copies must leave nothing behind.
+test.use({ contextOptions: { reducedMotion: 'no-preference' } });
+
 const LONG = process.env.MONKEY_LONG === '1';
 const STEPS = Number(process.env.MONKEY_STEPS) || (LONG ? 1000 : 60);
 const SEED = process.env.MONKEY_SEED ? Number(process.env.MONKEY_SEED) : LONG ? randomSeed() : 20261220;

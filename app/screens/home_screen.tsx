@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState, type RefObject } from 'react';
 import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
@@ -6,7 +6,9 @@ import { AppBar, IconButton } from '../components/app_bar';
 import { GradientCard } from '../components/gradient_card';
 import type { ListScroll } from '../components/list_view';
 import { background, primary, space, tabHeaderLine, tabPressTint, text as textColor, white } from '../globals';
+import { TabPage } from '../platform/covered';
 import { SvgImage } from '../platform/svg';
+import { useTabKeys } from '../platform/tab_keys';
 import { styles as text } from '../styles';
 import { DoaTab } from '../tabs/doa_tab';
 import { SurahFullTab } from '../tabs/surahfull_tab';
@@ -65,9 +67,9 @@ function _tabItem(label: string, focused: boolean) {
   return <Text style={[text.tabLabel, { color: focused ? white : textColor }]}>{label}</Text>;
 }
 
-function _tab(props: SceneRendererProps & { navigationState: NavigationState<Route> }) {
+function _tab(props: SceneRendererProps & { navigationState: NavigationState<Route> }, bar: RefObject<View | null>) {
   return (
-    <View style={styles.tabHeader}>
+    <View ref={bar} style={styles.tabHeader}>
       <TabBar
         {...props}
         style={styles.tabBar}
@@ -94,6 +96,7 @@ export function HomeScreen() {
   const [greetingHeight, setGreetingHeight] = useState(GREETING_ESTIMATE);
   const [bodyHeight, setBodyHeight] = useState(layout.height);
   const [scrollY] = useState(() => new Animated.Value(0));
+  const tabBar = useRef<View>(null);
 
   // Lent to every tab, so that the header scrolls with the active list.
   const scroll: { shown: ListScroll; aside: ListScroll } = useMemo(() => {
@@ -119,6 +122,7 @@ export function HomeScreen() {
     setVisits((v) => ({ ...v, [key]: v[key] + 1 }));
     scrollY.setValue(0);
   };
+  useTabKeys(tabBar, index, onIndexChange);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
@@ -128,18 +132,21 @@ export function HomeScreen() {
           navigationState={{ index, routes }}
           onIndexChange={onIndexChange}
           initialLayout={{ width: layout.width }}
-          tabBarPosition="bottom"
           renderScene={({ route }) => {
             const Tab = tabs[route.key];
             const shown = routes[index]?.key === route.key;
-            return <Tab key={`${route.key}:${visits[route.key]}`} scroll={shown ? scroll.shown : scroll.aside} />;
+            return (
+              <TabPage shown={shown}>
+                <Tab key={`${route.key}:${visits[route.key]}`} scroll={shown ? scroll.shown : scroll.aside} />
+              </TabPage>
+            );
           }}
           renderTabBar={(props) => (
             <Animated.View style={[styles.header, { transform: [{ translateY }] }]} pointerEvents="box-none">
               <View pointerEvents="none" onLayout={(e) => setGreetingHeight(e.nativeEvent.layout.height)}>
                 {_greeting()}
               </View>
-              {_tab(props)}
+              {_tab(props, tabBar)}
             </Animated.View>
           )}
         />
