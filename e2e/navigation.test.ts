@@ -90,7 +90,7 @@ test.describe('with motion', () => {
     // The first verse is on screen while the slide still runs: the document did not wait for it.
     await expect(page.getByText('Segala puji bagi Allah', { exact: false }).first()).toBeVisible();
     const pushing = await slides(page);
-    expect(pushing).toEqual([{ from: 'translateX(100%)', to: 'none', duration: 300, state: 'running' }]);
+    expect(pushing).toEqual([{ from: 'translateX(92%)', to: 'none', duration: 300, state: 'running' }]);
     await expect.poll(() => slides(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Back' }).click();

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 // About as long as a phone's own push and pop take.
 const SLIDE_MS = 300;
 const SLIDE_EASING = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
+const SLIDE_FROM = '92%';
 // The first screen appears at start, without a slide.
 let firstShown = false;
 
@@ -37,7 +38,9 @@ export function CoveredScreen({ children }: { children: ReactNode }) {
     if (pushed) {
       node.focus({ preventScroll: true });
       if (!reducedMotion()) {
-        dom(content.current)!.animate([{ transform: 'translateX(100%)' }, { transform: 'none' }], {
+        // From just inside the right edge, so that the frame of the push already shows the new
+        // screen's edge, and a document that arrives with that frame is on screen in it.
+        dom(content.current)!.animate([{ transform: `translateX(${SLIDE_FROM})` }, { transform: 'none' }], {
           duration: SLIDE_MS,
           easing: SLIDE_EASING,
         });
