@@ -2,7 +2,8 @@
 // records at start-up and held ready to send, answered from memory.
 
 import type http from 'node:http';
-import { validateContent, type Content } from './build';
+import type { Content } from './content';
+import { validateContent } from './content_check';
 import {
   answer,
   choose,

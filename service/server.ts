@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { Hono } from 'hono';
-import type { Content } from './build';
+import type { Content } from './content';
 import { manageConnections, type ConnectionLimits } from './connections';
 import { answerApi, documentFastPath, prepareDocuments, type Documents } from './documents';
 import {

@@ -5,7 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { buildContent, type Content } from '../build';
+import { buildContent, type Content } from '../content';
 import { acceptsGzip, contentSecurityPolicy, startServer, type RunningServer } from '../server';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
