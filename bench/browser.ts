@@ -8,7 +8,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { buildContent } from '../service/build';
+import { numberArg, readArgs } from '../service/command_line';
+import { buildContent } from '../service/content';
 import { BENCH_EXPORT, exportWeb } from './bundle';
 import { writeFloor } from './lib/floor';
 import { startService, type Listening } from './lib/procs';
@@ -439,17 +440,17 @@ export async function measureBrowser({ runs = 5, exportDir = BENCH_EXPORT }: Bro
   }
 }
 
-function argValue(name: string): string | undefined {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
-
 if (require.main === module) {
-  const runs = argValue('--runs');
+  const args = readArgs(
+    process.argv.slice(2),
+    { runs: { type: 'string' }, 'no-export': { type: 'boolean' }, json: { type: 'boolean' } },
+    'usage: node --import tsx bench/browser.ts [--runs N] [--no-export] [--json]',
+    { runs: 'a number' },
+  );
   (async () => {
-    if (!process.argv.includes('--no-export')) exportWeb();
-    const rows = await measureBrowser({ runs: runs ? Number(runs) : undefined });
-    console.log(process.argv.includes('--json') ? JSON.stringify(rows) : formatTable(rows));
+    if (!args['no-export']) exportWeb();
+    const rows = await measureBrowser({ runs: numberArg(args.runs, 'runs') });
+    console.log(args.json ? JSON.stringify(rows) : formatTable(rows));
   })().catch((e: Error) => {
     console.error(e.stack ?? e.message);
     process.exitCode = 1;

@@ -7,7 +7,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { ROOT } from '../service/build';
+import { readArgs } from '../service/command_line';
+import { ROOT } from '../service/paths';
 import { exportWeb as exportWebApp } from '../service/web_export';
 import { summarize } from './lib/stats';
 import { formatTable, type Row } from './lib/table';
@@ -58,6 +59,11 @@ export function measureBundle(dir = BENCH_EXPORT): Row[] {
 }
 
 if (require.main === module) {
-  if (!process.argv.includes('--no-export')) exportWeb();
+  const args = readArgs(
+    process.argv.slice(2),
+    { 'no-export': { type: 'boolean' } },
+    'usage: node --import tsx bench/bundle.ts [--no-export]',
+  );
+  if (!args['no-export']) exportWeb();
   console.log(formatTable(measureBundle()));
 }

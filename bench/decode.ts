@@ -7,7 +7,9 @@ import fs from 'node:fs';
 import { doaFromJson } from '../app/models/doa';
 import { Surah, surahFromJson } from '../app/models/surah';
 import { readJson, type JsonObject } from '../app/lib/json';
-import { buildContent, LIST_DOA_PATH, LIST_SURAH_PATH } from '../service/build';
+import { numberArg, readArgs } from '../service/command_line';
+import { buildContent } from '../service/content';
+import { LIST_DOA_PATH, LIST_SURAH_PATH } from '../service/paths';
 import { pairedRatios, summarize } from './lib/stats';
 import { formatTable, type Row } from './lib/table';
 
@@ -108,13 +110,13 @@ export function measureDecode({ rounds = 41, batchMs = 25 }: DecodeOptions = {})
   return rows;
 }
 
-function argValue(name: string): string | undefined {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
-
 if (require.main === module) {
-  const rounds = argValue('--rounds');
-  const rows = measureDecode({ rounds: rounds ? Number(rounds) : undefined });
-  console.log(process.argv.includes('--json') ? JSON.stringify(rows) : formatTable(rows));
+  const args = readArgs(
+    process.argv.slice(2),
+    { rounds: { type: 'string' }, json: { type: 'boolean' } },
+    'usage: node --import tsx bench/decode.ts [--rounds N] [--json]',
+    { rounds: 'a number' },
+  );
+  const rows = measureDecode({ rounds: numberArg(args.rounds, 'rounds') });
+  console.log(args.json ? JSON.stringify(rows) : formatTable(rows));
 }

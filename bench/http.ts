@@ -9,7 +9,8 @@ import { spawn } from 'node:child_process';
 import http from 'node:http';
 import os from 'node:os';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { buildContent } from '../service/build';
+import { numberArg, readArgs } from '../service/command_line';
+import { buildContent } from '../service/content';
 import { startNginx, startService, type Listening } from './lib/procs';
 import { runRate, type RateResult } from './rate';
 import { alternate, pairedRatios, summarize } from './lib/stats';
@@ -288,16 +289,15 @@ export async function measureHttp({ rounds = 5, seconds = 5 }: HttpOptions = {})
   return rows;
 }
 
-function argValue(name: string): string | undefined {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
-
 if (require.main === module) {
-  const rounds = argValue('--rounds');
-  const seconds = argValue('--seconds');
-  measureHttp({ rounds: rounds ? Number(rounds) : undefined, seconds: seconds ? Number(seconds) : undefined })
-    .then((rows) => console.log(process.argv.includes('--json') ? JSON.stringify(rows) : formatTable(rows)))
+  const args = readArgs(
+    process.argv.slice(2),
+    { rounds: { type: 'string' }, seconds: { type: 'string' }, json: { type: 'boolean' } },
+    'usage: node --import tsx bench/http.ts [--rounds N] [--seconds S] [--json]',
+    { rounds: 'a number', seconds: 'a number' },
+  );
+  measureHttp({ rounds: numberArg(args.rounds, 'rounds'), seconds: numberArg(args.seconds, 'seconds') })
+    .then((rows) => console.log(args.json ? JSON.stringify(rows) : formatTable(rows)))
     .catch((e: Error) => {
       console.error(e.stack ?? e.message);
       process.exitCode = 1;

@@ -12,7 +12,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { buildContent, ROOT } from '../service/build';
+import { buildContent } from '../service/content';
+import { ROOT } from '../service/paths';
 
 const REQUESTS = Number(process.env.LOAD_REQUESTS || 100_000);
 const CONNECTIONS = Number(process.env.LOAD_CONNECTIONS || 64);

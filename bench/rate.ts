@@ -13,6 +13,7 @@
 
 import { spawn } from 'node:child_process';
 import net from 'node:net';
+import { numberArg, readArgs } from '../service/command_line';
 import { performance } from 'node:perf_hooks';
 
 export type RateResult = {
@@ -35,13 +36,26 @@ const MAX_HEAD = 8192;
 
 type PartResult = { latencies: number[]; due: number; errors: number; elapsed: number };
 
-function argValue(args: string[], name: string): string | undefined {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : undefined;
-}
+const USAGE =
+  'usage: node --import tsx bench/rate.ts --url URL --rate R --seconds S [--connections C] [--processes P] [--header H]...';
 
-function argValues(args: string[], name: string): string[] {
-  return args.flatMap((a, i) => (a === name && args[i + 1] !== undefined ? [args[i + 1]!] : []));
+// One command line for both: the client as run by hand, and each of its processes (--part).
+const OPTIONS = {
+  part: { type: 'boolean' },
+  url: { type: 'string' },
+  rate: { type: 'string' },
+  seconds: { type: 'string' },
+  connections: { type: 'string' },
+  processes: { type: 'string' },
+  'start-at': { type: 'string' },
+  phase: { type: 'string' },
+  header: { type: 'string', multiple: true },
+} as const;
+
+type Args = ReturnType<typeof readRateArgs>;
+
+function readRateArgs(argv: string[]) {
+  return readArgs(argv, OPTIONS, USAGE);
 }
 
 /** One connection that sends a request when told and reports each whole answer. */
@@ -129,14 +143,14 @@ class Connection {
 }
 
 /** One process's share: its connections, its requests at its fixed times. */
-async function runPart(args: string[]): Promise<PartResult> {
-  const url = new URL(argValue(args, '--url')!);
-  const rate = Number(argValue(args, '--rate'));
-  const seconds = Number(argValue(args, '--seconds'));
-  const connections = Number(argValue(args, '--connections'));
-  const startAt = Number(argValue(args, '--start-at'));
-  const phase = Number(argValue(args, '--phase') ?? 0);
-  const headers = argValues(args, '--header');
+async function runPart(args: Args): Promise<PartResult> {
+  const url = new URL(args.url!);
+  const rate = numberArg(args.rate, 'rate')!;
+  const seconds = numberArg(args.seconds, 'seconds')!;
+  const connections = numberArg(args.connections, 'connections')!;
+  const startAt = numberArg(args['start-at'], 'start-at')!;
+  const phase = numberArg(args.phase, 'phase') ?? 0;
+  const headers = args.header ?? [];
   const request = Buffer.from(
     `GET ${url.pathname}${url.search} HTTP/1.1\r\nHost: ${url.host}\r\n${headers.map((h) => `${h}\r\n`).join('')}\r\n`,
     'latin1',
@@ -275,8 +289,8 @@ export async function runRate({
 }
 
 if (require.main === module) {
-  const args = process.argv.slice(2);
-  if (args.includes('--part')) {
+  const args = readRateArgs(process.argv.slice(2));
+  if (args.part) {
     runPart(args)
       .then((r) => process.stdout.write(JSON.stringify(r)))
       .catch((e: Error) => {
@@ -284,18 +298,18 @@ if (require.main === module) {
         process.exit(1);
       });
   } else {
-    const num = (name: string, fallback?: number) => {
-      const v = argValue(args, name);
-      if (v === undefined && fallback === undefined) throw new Error(`${name} is required`);
-      return v === undefined ? fallback! : Number(v);
+    const num = (name: 'rate' | 'seconds' | 'connections' | 'processes', fallback?: number) => {
+      const v = numberArg(args[name], name);
+      if (v === undefined && fallback === undefined) throw new Error(`--${name} is required\n${USAGE}`);
+      return v ?? fallback!;
     };
     runRate({
-      url: argValue(args, '--url') ?? '',
-      rate: num('--rate'),
-      seconds: num('--seconds', 5),
-      connections: num('--connections', 64),
-      processes: num('--processes', 4),
-      headers: argValues(args, '--header'),
+      url: args.url ?? '',
+      rate: num('rate'),
+      seconds: num('seconds', 5),
+      connections: num('connections', 64),
+      processes: num('processes', 4),
+      headers: args.header ?? [],
     })
       .then((r) => console.log(JSON.stringify(r)))
       .catch((e: Error) => {

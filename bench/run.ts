@@ -8,7 +8,8 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ROOT } from '../service/build';
+import { readArgs } from '../service/command_line';
+import { ROOT } from '../service/paths';
 import { measureBrowser } from './browser';
 import { exportWeb, measureBundle } from './bundle';
 import { measureHttp } from './http';
@@ -16,11 +17,7 @@ import { formatMarkdown, formatTable, type Row } from './lib/table';
 
 const ALL = ['decode', 'http', 'bundle', 'browser'] as const;
 type Part = (typeof ALL)[number];
-
-function argValue(name: string): string | undefined {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
+const USAGE = 'usage: npm run bench [-- --only PART,... ] [--quick]';
 
 /** The microbench runs in a fresh process, so nothing else has warmed or cluttered its heap. */
 function decodeRows(quick: boolean): Row[] {
@@ -34,10 +31,14 @@ function decodeRows(quick: boolean): Row[] {
 const measured: Row[] = [];
 
 async function main(): Promise<void> {
-  const only = argValue('--only');
+  const { only, quick = false } = readArgs(
+    process.argv.slice(2),
+    { only: { type: 'string' }, quick: { type: 'boolean' } },
+    USAGE,
+    { only: `parts, some of ${ALL.join(', ')}` },
+  );
   const parts: Part[] = only ? (only.split(',') as Part[]) : [...ALL];
   for (const p of parts) if (!ALL.includes(p)) throw new Error(`unknown part ${p}; choose from ${ALL.join(', ')}`);
-  const quick = process.argv.includes('--quick');
   const rows: Row[] = measured;
   const step = (what: string) => console.error(`… ${what}`);
 

@@ -5,19 +5,21 @@
 //
 //   node --import tsx bench/serve.ts [--web DIR] [--port N] [--workers N]
 
-import { buildContent } from '../service/build';
+import { numberArg, readArgs } from '../service/command_line';
+import { buildContent } from '../service/content';
 import { startServer } from '../service/server';
 import { isWorker, runWorker, startWorkers } from '../service/workers';
 
-function argValue(name: string): string | undefined {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
-
 async function main(): Promise<void> {
-  const webRoot = argValue('--web');
-  const port = Number(argValue('--port') ?? 0);
-  const workers = Number(argValue('--workers') ?? 1);
+  const args = readArgs(
+    process.argv.slice(2),
+    { web: { type: 'string' }, port: { type: 'string' }, workers: { type: 'string' } },
+    'usage: node --import tsx bench/serve.ts [--web DIR] [--port N] [--workers N]',
+    { web: 'a directory', port: 'a number', workers: 'a number' },
+  );
+  const webRoot = args.web;
+  const port = numberArg(args.port, 'port') ?? 0;
+  const workers = numberArg(args.workers, 'workers') ?? 1;
   const host = '127.0.0.1';
   const running =
     workers > 1

@@ -7,7 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { ROOT } from '../service/build';
+import { ROOT } from '../service/paths';
 import { EAGER_COMPILE_HINT, exportWeb, readRecord } from '../service/web_export';
 import { expect, test } from './fixtures';
 

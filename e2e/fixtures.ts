@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { ROOT } from '../service/build';
+import { ROOT } from '../service/paths';
 import { startSite, WEB_EXPORT, type Site } from './site';
 
 export { expect };

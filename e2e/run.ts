@@ -3,7 +3,7 @@
 
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { ROOT } from '../service/build';
+import { ROOT } from '../service/paths';
 import { exportWeb } from '../service/web_export';
 import { WEB_EXPORT } from './site';
 

@@ -4,7 +4,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { buildContent, ROOT } from '../service/build';
+import { buildContent } from '../service/content';
+import { ROOT } from '../service/paths';
 import { startServer } from '../service/server';
 
 export const WEB_EXPORT = path.join(ROOT, 'dist-e2e');

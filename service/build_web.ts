@@ -4,19 +4,15 @@
 //   node --import tsx service/build_web.ts [--out DIR]   (default dist/)
 
 import path from 'node:path';
-import { ROOT } from './build';
+import { readArgs } from './command_line';
+import { DIST } from './paths';
 import { describeAddress, exportWeb } from './web_export';
 
 const USAGE = 'usage: npm run build:web [-- --out DIR]';
 
 export function parseArgs(argv: string[]): { out: string } {
-  let out = path.join(ROOT, 'dist');
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i]!;
-    if (arg === '--out' && argv[i + 1] && !argv[i + 1]!.startsWith('--')) out = path.resolve(argv[++i]!);
-    else throw new Error(arg === '--out' ? `--out needs a directory\n${USAGE}` : `unknown argument ${arg}\n${USAGE}`);
-  }
-  return { out };
+  const { out } = readArgs(argv, { out: { type: 'string' } }, USAGE, { out: 'a directory' });
+  return { out: out === undefined ? DIST : path.resolve(out) };
 }
 
 if (require.main === module) {

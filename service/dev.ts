@@ -3,14 +3,15 @@
 // reaches it as EXPO_PUBLIC_DEV_SERVICE_PORT, which a dev build reads at run time.
 
 import { spawn } from 'node:child_process';
-import { buildContent, ROOT } from './build';
+import { buildContent } from './content';
+import { ROOT } from './paths';
 import { startServer } from './server';
-import { assertPortFree, portFromEnv, portInUse } from './start';
+import { assertPortFree, hostFromEnv, portFromEnv, portInUse } from './settings';
 
 async function main(): Promise<void> {
   const content = buildContent();
   const port = portFromEnv();
-  const host = process.env.HOST || '0.0.0.0';
+  const host = hostFromEnv();
   await assertPortFree(port, host);
   const service = await startServer({ port, host, content }).catch((e: NodeJS.ErrnoException) => {
     throw e.code === 'EADDRINUSE' ? portInUse(port, host) : e;

@@ -2,7 +2,8 @@
 // records at start-up and held ready to send, answered from memory.
 
 import type http from 'node:http';
-import { validateContent, type Content } from './build';
+import type { Content } from './content';
+import { validateContent } from './content_check';
 import {
   answer,
   choose,
@@ -25,8 +26,11 @@ const DOCUMENT_HEADERS: HeaderMap = {
   ...CORS,
 };
 
-// Plain decimal digits, without sign or leading zeros ("02" names nothing).
-const NUMBER = /^(0|[1-9][0-9]*)$/;
+// A document's number: plain decimal digits, without sign or leading zeros ("02" names nothing).
+const KEY = '0|[1-9][0-9]*';
+
+/** The documents' route, in hono's pattern syntax. */
+export const DOCUMENT_ROUTE = `/api/:kind{surat|doa}/:key{${KEY}}`;
 
 export type Documents = { surat: Map<string, Prepared>; doa: Map<string, Prepared> };
 
@@ -40,31 +44,27 @@ export function prepareDocuments(content: Content): Documents {
   return { surat: documentTable(content.surah), doa: documentTable(content.doa) };
 }
 
-/** Answers any request under /api. */
-export function answerApi(documents: Documents, req: Request, rawPath: string): Response {
-  if (req.method === 'OPTIONS') {
-    return new Response(null, {
-      status: 204,
-      headers: {
-        ...CORS,
-        'Access-Control-Allow-Methods': API_METHODS,
-        'Access-Control-Allow-Headers': 'Accept, Content-Type, If-None-Match, Cache-Control',
-        'Access-Control-Max-Age': '86400',
-        Allow: API_METHODS,
-      },
-    });
-  }
-  // A HEAD reaches here too; hono then drops the body and keeps the headers.
-  if (req.method !== 'GET' && req.method !== 'HEAD')
-    return jsonError(405, 'method not allowed', { Allow: API_METHODS });
-  const m = /^\/api\/(surat|doa)\/([^/]+)$/.exec(rawPath);
-  const kind = m?.[1] as keyof Documents | undefined;
-  const key = m?.[2];
-  if (!kind || !key || !NUMBER.test(key)) return notFound();
+/** Answers a document, or a 404 for a number it does not hold. */
+export function answerDocument(documents: Documents, req: Request, kind: keyof Documents, key: string): Response {
   const doc = documents[kind].get(key);
-  if (!doc) return notFound();
-  return answer(req, doc, DOCUMENT_HEADERS);
+  return doc ? answer(req, doc, DOCUMENT_HEADERS) : notFound();
 }
+
+/** A CORS preflight anywhere under /api. */
+export function preflight(): Response {
+  return new Response(null, {
+    status: 204,
+    headers: {
+      ...CORS,
+      'Access-Control-Allow-Methods': API_METHODS,
+      'Access-Control-Allow-Headers': 'Accept, Content-Type, If-None-Match, Cache-Control',
+      'Access-Control-Max-Age': '86400',
+      Allow: API_METHODS,
+    },
+  });
+}
+
+export const apiMethodNotAllowed = () => jsonError(405, 'method not allowed', { Allow: API_METHODS });
 
 type Ready = ReturnType<typeof framed>;
 
@@ -77,7 +77,7 @@ function readyForms(p: Prepared): Ready[][] {
 
 // Only the plainest document requests take the fast path; anything else,
 // a query included, goes through the app and gets the same answer slower.
-const PLAIN_DOCUMENT = /^\/api\/(surat|doa)\/(0|[1-9][0-9]*)$/;
+const PLAIN_DOCUMENT = new RegExp(`^/api/(surat|doa)/(${KEY})$`);
 const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::([0-9]{1,5}))?$/;
 
 /** A Host the general path takes as it is; none at all only reaches us from HTTP/1.0, which needs none. */

@@ -8,9 +8,17 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { Hono } from 'hono';
-import type { Content } from './build';
+import type { Content } from './content';
 import { manageConnections, type ConnectionLimits } from './connections';
-import { answerApi, documentFastPath, prepareDocuments, type Documents } from './documents';
+import {
+  answerDocument,
+  apiMethodNotAllowed,
+  documentFastPath,
+  DOCUMENT_ROUTE,
+  preflight,
+  prepareDocuments,
+  type Documents,
+} from './documents';
 import {
   contentSecurityPolicy,
   errorParts,
@@ -56,18 +64,20 @@ const noWebFiles: WebServer = async () =>
 
 /** The service as a hono app, for every request the fast path leaves. */
 function createApp(documents: Documents, serveWeb: WebServer): Hono {
-  const app = new Hono();
+  // Routed on the raw path: hono's own is decoded, and "%32" would name surah 2.
+  const app = new Hono({ getPath: (req) => new URL(req.url).pathname });
   app.onError((err) => {
     console.error(err);
     return jsonError(500, 'internal error');
   });
-  app.all('*', async (c) => {
-    const req = c.req.raw;
-    // The raw path, so that an encoded character is never taken for a digit or a separator.
-    const rawPath = new URL(req.url).pathname;
-    if (rawPath === '/api' || rawPath.startsWith('/api/')) return answerApi(documents, req, rawPath);
-    return serveWeb(req, rawPath);
-  });
+  // A HEAD takes the GET routes; hono then drops the body and keeps the headers.
+  app.get(DOCUMENT_ROUTE, (c) =>
+    answerDocument(documents, c.req.raw, c.req.param('kind') as keyof Documents, c.req.param('key')),
+  );
+  app.options('/api/*', preflight);
+  app.get('/api/*', notFound);
+  app.all('/api/*', apiMethodNotAllowed);
+  app.all('*', (c) => serveWeb(c.req.raw, c.req.path));
   return app;
 }
 

@@ -11,7 +11,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { checkBaseUrl } from '../app/lib/content_url';
-import { ROOT } from './build';
+import { ROOT } from './paths';
 
 export const RECORD_FILE = 'tilvana-build.json';
 

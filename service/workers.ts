@@ -8,7 +8,7 @@
 import cluster from 'node:cluster';
 import os from 'node:os';
 import path from 'node:path';
-import { buildContent } from './build';
+import { buildContent } from './content';
 import { DRAIN_MS, type ConnectionLimits } from './connections';
 import { startServer } from './server';
 

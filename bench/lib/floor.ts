@@ -3,7 +3,7 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { LIST_SURAH_PATH, ROOT } from '../../service/build';
+import { LIST_SURAH_PATH, ROOT } from '../../service/paths';
 
 export const FLOOR_DIR = 'bench-floor';
 

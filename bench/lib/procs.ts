@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { ROOT } from '../../service/build';
+import { ROOT } from '../../service/paths';
 
 export type Listening = { url: string; pid: number; close(): Promise<void> };
 

@@ -9,7 +9,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { buildContent, ROOT, type Content } from '../build';
+import { buildContent, type Content } from '../content';
+import { ROOT } from '../paths';
 import { exportedFiles, RECORD_FILE } from '../web_export';
 
 const FIXTURES = path.join(__dirname, 'fixtures');

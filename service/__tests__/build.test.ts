@@ -2,7 +2,9 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildContent, LIST_DOA_PATH, LIST_SURAH_PATH, removeFootnoteMarkers, ROOT, type Content } from '../build';
+import { buildContent, type Content } from '../content';
+import { LIST_DOA_PATH, LIST_SURAH_PATH, ROOT } from '../paths';
+import { removeFootnoteMarkers } from '../quran_source';
 import { OVERRIDES } from '../overrides';
 
 const FIXTURES = path.join(__dirname, 'fixtures');

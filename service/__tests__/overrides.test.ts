@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { bracketsClosedByMarker, buildContent, DATA_README_PATH, removeFootnoteMarkers, ROOT } from '../build';
+import { buildContent } from '../content';
+import { DATA_README_PATH, ROOT } from '../paths';
+import { bracketsClosedByMarker, removeFootnoteMarkers } from '../quran_source';
 import { OVERRIDES, overrider, SURAH_FIELDS, surahPlace, type Override, type SurahField } from '../overrides';
 import { hasHyphenlessNya, readSurahReference } from '../text_checks';
 

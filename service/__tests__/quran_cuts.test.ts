@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildContent, ROOT } from '../build';
+import { buildContent } from '../content';
+import { ROOT } from '../paths';
 import { cutQuranPrayer, type CutVerse } from '../quran_cuts';
 
 type Verse = { surah: number; nomor: number; ar: string; idn: string };

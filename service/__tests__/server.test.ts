@@ -5,7 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { buildContent, type Content } from '../build';
+import { buildContent, type Content } from '../content';
 import { acceptsGzip, contentSecurityPolicy, startServer, type RunningServer } from '../server';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
@@ -98,6 +98,8 @@ describe('documents under /api', () => {
     '/api/surat/+2',
     '/api/surat/-1',
     '/api/surat/%32',
+    '/api/doa/%31',
+    '/api/Surat/1',
     '/api/surat/2%20',
     '/api/surat/',
     '/api/surat/2/',
@@ -113,8 +115,14 @@ describe('documents under /api', () => {
     expect(JSON.parse(r.body.toString('utf8'))).toEqual({ error: 'not found' });
   });
 
-  it.each(['POST', 'PUT', 'DELETE', 'PATCH'])('%s is a 405 naming the allowed methods', async (method) => {
-    const r = await request('/api/surat/1', method);
+  it.each([
+    ['POST', '/api/surat/1'],
+    ['PUT', '/api/surat/1'],
+    ['DELETE', '/api/doa/1'],
+    ['PATCH', '/api/ayat/1'],
+    ['POST', '/api'],
+  ])('%s %s is a 405 naming the allowed methods', async (method, p) => {
+    const r = await request(p, method);
     expect(r.status).toBe(405);
     expect(r.headers.allow).toBe('GET, HEAD, OPTIONS');
     expect(JSON.parse(r.body.toString('utf8'))).toEqual({ error: 'method not allowed' });

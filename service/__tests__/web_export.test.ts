@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseBuildArgs } from '../build';
 import { parseArgs as parseBuildWebArgs } from '../build_web';
-import { assertPortFree, checkGivenExport, limitsFromEnv, portFromEnv } from '../start';
+import { checkGivenExport } from '../served_export';
+import { assertPortFree, limitsFromEnv, portFromEnv } from '../settings';
 import { buildSettings, exportedFiles, RECORD_FILE, sourcesHash, staleReason } from '../web_export';
 
 const made: string[] = [];
@@ -173,6 +174,9 @@ describe('the build commands refuse what they do not know, with their usage', ()
     [['--out', '--check'], /--out needs a directory/],
     [['--check', '--out', 'x'], /do not go together/],
     [['out'], /unknown argument out/],
+    [['--out=x', '--check=yes'], /--check takes no value\nusage/],
+    [['--data='], /--data needs a directory/],
+    [['-c'], /unknown argument -c\nusage/],
   ])('build:content %j', (argv, expected) => {
     if (expected instanceof RegExp) expect(() => parseBuildArgs(argv)).toThrow(expected);
     else expect(parseBuildArgs(argv)).toEqual(expected);

@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { buildContent, ROOT } from '../build';
+import { buildContent } from '../content';
+import { ROOT } from '../paths';
 import { exportedFiles, RECORD_FILE } from '../web_export';
 import { workersFromEnv } from '../workers';
 

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { buildContent } from '../../../service/build';
+import { buildContent } from '../../../service/content';
 import { startServer, type RunningServer } from '../../../service/server';
 import { checkBaseUrl } from '../../config';
 import { ACCEPTED, REFUSED } from '../../lib/__tests__/content_url_cases';
