@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -31,12 +32,38 @@ const may = {
   'styles.ts': ['./globals.ts', './platform/fonts.ts'],
   'config.ts': ['./lib'],
   'navigation.ts': [],
+  // The screens the stack loads on demand.
+  'lazy_screens.tsx': ['./screens', './globals.ts'],
+  // The root: the stack and its screens, and what it sets up around them.
+  'main.tsx': ['./screens', './lazy_screens.tsx', './platform', './config.ts', './globals.ts', './navigation.ts'],
+};
+
+// Every file under app/ belongs to one of the entries above (tests aside), so
+// that a new folder or file cannot slip past the import rule unchecked.
+const APP = path.join(__dirname, 'app');
+const knownEntry = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      unknown:
+        'app/{{entry}} is not a layer the import rule knows: add it to `may` in eslint.config.js with what it may import.',
+    },
+  },
+  create(context) {
+    const rel = path.relative(APP, context.filename);
+    const entry = rel.split(path.sep)[0];
+    if (rel.startsWith('..') || path.isAbsolute(rel) || entry === '__tests__' || entry in may) return {};
+    return { Program: (node) => context.report({ node, messageId: 'unknown', data: { entry } }) };
+  },
 };
 
 const layers = {
-  files: ['app/**/*.{ts,tsx}'],
+  files: ['app/**/*.{js,jsx,mjs,cjs,ts,tsx}'],
   ignores: ['app/**/__tests__/**'],
+  plugins: { tilvana: { rules: { 'known-entry': knownEntry } } },
   rules: {
+    'tilvana/known-entry': 'error',
     'import/no-restricted-paths': [
       'error',
       {
@@ -54,6 +81,8 @@ const layers = {
 module.exports = defineConfig([
   expoConfig,
   layers,
+  // This file runs in Node.
+  { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   // Jest's module factories load their stand-ins with require().
   {
     files: ['**/__tests__/**', 'jest/**'],
