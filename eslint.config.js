@@ -53,7 +53,7 @@ const knownEntry = {
   create(context) {
     const rel = path.relative(APP, context.filename);
     const entry = rel.split(path.sep)[0];
-    if (rel.startsWith('..') || path.isAbsolute(rel) || entry === '__tests__' || entry in may) return {};
+    if (rel.startsWith('..') || path.isAbsolute(rel) || entry === '__tests__' || Object.hasOwn(may, entry)) return {};
     return { Program: (node) => context.report({ node, messageId: 'unknown', data: { entry } }) };
   },
 };
