@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The app's layers, each importing only from those below it:
 // screens → tabs → components → hooks → api → models → lib.
-// platform/ (our layers over libraries) is used from above and imports only lib and the tokens.
+// platform/ (our layers over libraries) is used from above and imports only lib, the tokens and strings.ts.
 // What a component may import; a tab the same, and a screen the tabs as well.
 const belowTabs = [
   './components',
@@ -14,6 +14,7 @@ const belowTabs = [
   './lib',
   './platform',
   './globals.ts',
+  './strings.ts',
   './styles.ts',
   './navigation.ts',
 ];
@@ -22,20 +23,29 @@ const may = {
   lib: ['./lib'],
   models: ['./models', './lib'],
   api: ['./api', './models', './lib', './platform', './config.ts'],
-  platform: ['./platform', './lib', './globals.ts', './styles.ts'],
+  platform: ['./platform', './lib', './globals.ts', './strings.ts', './styles.ts'],
   hooks: ['./hooks', './api', './models', './lib', './platform', './config.ts'],
   components: belowTabs,
   // Not './tabs': a tab never imports another.
   tabs: belowTabs,
   screens: ['./tabs', ...belowTabs],
   'globals.ts': [],
+  'strings.ts': [],
   'styles.ts': ['./globals.ts', './platform/fonts.ts'],
   'config.ts': ['./lib'],
   'navigation.ts': [],
   // The screens the stack loads on demand.
   'lazy_screens.tsx': ['./screens', './globals.ts'],
   // The root: the stack and its screens, and what it sets up around them.
-  'main.tsx': ['./screens', './lazy_screens.tsx', './platform', './config.ts', './globals.ts', './navigation.ts'],
+  'main.tsx': [
+    './screens',
+    './lazy_screens.tsx',
+    './platform',
+    './config.ts',
+    './globals.ts',
+    './strings.ts',
+    './navigation.ts',
+  ],
 };
 
 // Every file under app/ belongs to one of the entries above (tests aside), so
