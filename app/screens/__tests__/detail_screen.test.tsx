@@ -269,13 +269,21 @@ describe('prayer screen', () => {
 });
 
 describe.each<Reading>(['Surah', 'SurahFull'])('recitation button on the %s screen', (name) => {
-  beforeEach(() => serveSurah(surahOf(2, 3, numbered(3))));
+  beforeEach(() => {
+    serveSurah(surahOf(2, 3, numbered(3)));
+    // The page's idle time is the test's to give; the server and the client run as they are.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate', 'nextTick'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** The page has nothing more urgent to do: what waits for that runs. */
+  const idle = () => act(() => jest.runOnlyPendingTimersAsync());
 
   async function opened() {
     await open(name, 2);
     await loaded();
     // The player is made once the page is idle.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    await idle();
     return FakeEngine.last();
   }
   const label = () => screen.getByRole('button', { name: /Audio$/ });
@@ -326,7 +334,7 @@ describe.each<Reading>(['Surah', 'SurahFull'])('recitation button on the %s scre
     await press();
     expect(FakeEngine.all).toHaveLength(before + 1);
     expect(replaces(FakeEngine.last())).toEqual([`replace ${AUDIO}`]);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    await idle();
     expect(FakeEngine.all).toHaveLength(before + 1);
   });
 
