@@ -1,9 +1,10 @@
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The app's layers, each importing only from those below it:
 // screens → tabs → components → hooks → api → models → lib.
-// platform/ (our layers over libraries) is used from above and imports only lib and the tokens.
+// platform/ (our layers over libraries) is used from above and imports only lib, the tokens and strings.ts.
 // What a component may import; a tab the same, and a screen the tabs as well.
 const belowTabs = [
   './components',
@@ -13,6 +14,7 @@ const belowTabs = [
   './lib',
   './platform',
   './globals.ts',
+  './strings.ts',
   './styles.ts',
   './navigation.ts',
 ];
@@ -21,22 +23,57 @@ const may = {
   lib: ['./lib'],
   models: ['./models', './lib'],
   api: ['./api', './models', './lib', './platform', './config.ts'],
-  platform: ['./platform', './lib', './globals.ts', './styles.ts'],
+  platform: ['./platform', './lib', './globals.ts', './strings.ts', './styles.ts'],
   hooks: ['./hooks', './api', './models', './lib', './platform', './config.ts'],
   components: belowTabs,
   // Not './tabs': a tab never imports another.
   tabs: belowTabs,
   screens: ['./tabs', ...belowTabs],
   'globals.ts': [],
+  'strings.ts': [],
   'styles.ts': ['./globals.ts', './platform/fonts.ts'],
   'config.ts': ['./lib'],
   'navigation.ts': [],
+  // The screens the stack loads on demand.
+  'lazy_screens.tsx': ['./screens', './globals.ts'],
+  // The root: the stack and its screens, and what it sets up around them.
+  'main.tsx': [
+    './screens',
+    './lazy_screens.tsx',
+    './platform',
+    './config.ts',
+    './globals.ts',
+    './strings.ts',
+    './navigation.ts',
+  ],
+};
+
+// Every file under app/ belongs to one of the entries above (tests aside), so
+// that a new folder or file cannot slip past the import rule unchecked.
+const APP = path.join(__dirname, 'app');
+const knownEntry = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      unknown:
+        'app/{{entry}} is not a layer the import rule knows: add it to `may` in eslint.config.js with what it may import.',
+    },
+  },
+  create(context) {
+    const rel = path.relative(APP, context.filename);
+    const entry = rel.split(path.sep)[0];
+    if (rel.startsWith('..') || path.isAbsolute(rel) || entry === '__tests__' || Object.hasOwn(may, entry)) return {};
+    return { Program: (node) => context.report({ node, messageId: 'unknown', data: { entry } }) };
+  },
 };
 
 const layers = {
-  files: ['app/**/*.{ts,tsx}'],
+  files: ['app/**/*.{js,jsx,mjs,cjs,ts,tsx}'],
   ignores: ['app/**/__tests__/**'],
+  plugins: { tilvana: { rules: { 'known-entry': knownEntry } } },
   rules: {
+    'tilvana/known-entry': 'error',
     'import/no-restricted-paths': [
       'error',
       {
@@ -54,6 +91,8 @@ const layers = {
 module.exports = defineConfig([
   expoConfig,
   layers,
+  // This file runs in Node.
+  { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   // Jest's module factories load their stand-ins with require().
   {
     files: ['**/__tests__/**', 'jest/**'],

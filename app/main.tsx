@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { contentBaseUrl } from './config';
 import { background, themePrimary } from './globals';
 import type { Screens } from './navigation';
+import { APP_TITLE } from './strings';
 import { CoveredScreen, stackPresentation } from './platform/covered';
 import { useAppFonts } from './platform/fonts';
 import { initialSafeArea } from './platform/safe_area';
@@ -14,8 +15,6 @@ import { useWebHistory } from './platform/web_history';
 import { DoaScreen, HomeScreen, preloadScreens, SurahFullScreen, SurahScreen } from './lazy_screens';
 import { MissingContentScreen } from './screens/missing_content_screen';
 import { SplashScreen } from './screens/splash_screen';
-
-export const APP_TITLE = 'Tilvana App';
 
 const Stack = createNativeStackNavigator<Screens>();
 

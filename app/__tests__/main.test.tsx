@@ -42,7 +42,7 @@ it.each([
   const Root = registered();
   expect(Root).not.toBe(MyApp);
   await render(<Root />);
-  expect(screen.getByRole('header', { name: 'The content address is missing' })).toBeTruthy();
-  expect(screen.getByText(/EXPO_PUBLIC_CONTENT_URL set to the https: address/)).toBeTruthy();
-  expect(screen.getByText(reason)).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'The content address is missing' })).toBeOnTheScreen();
+  expect(screen.getByText(/EXPO_PUBLIC_CONTENT_URL set to the https: address/)).toBeOnTheScreen();
+  expect(screen.getByText(reason)).toBeOnTheScreen();
 });

@@ -1,20 +1,18 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { fetchSurahAhead } from '../api/content';
+import { readSurahList } from '../api/lists';
 import { text as textColor } from '../globals';
-import { surahFromJson, type Surah } from '../models/surah';
+import type { Surah } from '../models/surah';
 import type { useStack } from '../navigation';
-import { readAssetText } from '../platform/assets';
 import { styles as text } from '../styles';
 import { ArabicText } from './arabic_text';
 import { Dot } from './dot';
 import { ListRow } from './list_row';
 import { LoadedList, type ListScroll } from './list_view';
 
-/** The surah list file, decoded anew at every load. */
-async function _getSurahList(): Promise<Surah[]> {
-  return surahFromJson(await readAssetText('assets/datas/list-surah.json'));
-}
+/** The surah list file, decoded anew at every load; both surah tabs run this one loader. */
+const _getSurahList = readSurahList;
 
 const surahKey = (surah: Surah, index: number) => `${index}:${surah.nomor}`;
 

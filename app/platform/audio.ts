@@ -1,14 +1,8 @@
-import {
-  createAudioPlayer,
-  setAudioModeAsync,
-  type AudioLockScreenOptions,
-  type AudioMetadata,
-  type AudioPlayer,
-  type AudioStatus,
-} from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
 import { Platform } from 'react-native';
+import { APP_TITLE } from '../strings';
 import { artworkUrl } from './artwork';
-import { claimMediaSession, type MediaSessionClaim } from './media_session';
+import { showOutside, systemResumes, type NowShowing, type OutsideControls } from './outside_controls';
 
 /** How long a start may take, from handing over the address to playback running. */
 export const READY_TIMEOUT_MS = 30_000;
@@ -32,28 +26,35 @@ export class PlayerReleasedError extends Error {
   }
 }
 
-type Pending = {
-  kind: 'start' | 'pause';
-  promise: Promise<void>;
-  resolve: () => void;
-  reject: (error: Error) => void;
-  timer: ReturnType<typeof setTimeout>;
-  /** The state to go back to when it fails. */
-  fallback: PlaybackState;
+/** A state the player stays in until something happens to it. */
+type Settled = Exclude<PlaybackState, 'loading' | 'pausing'>;
+
+/** A start or a pause waiting for the engine, with its caller's promise. */
+class Pending {
+  readonly promise: Promise<void>;
+  resolve: () => void = () => {};
+  reject: (error: Error) => void = () => {};
   /** A start has asked the engine to play (it waits for readiness first). */
-  playRequested: boolean;
-};
+  playRequested = false;
+
+  constructor(
+    /** The state to go back to when it fails. */
+    readonly fallback: Settled,
+    readonly timer: ReturnType<typeof setTimeout>,
+  ) {
+    this.promise = new Promise<void>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+  }
+}
+
+/** Where the player is; a start or a pause still waiting carries what it waits for. */
+type Phase = { state: Settled } | { state: 'loading' | 'pausing'; pending: Pending };
 
 /** What lock screens and media controls show for a recitation. */
 export type RecitationInfo = { title: string; artist?: string };
 
-/** The artist line when the recitation has none of its own. */
-const APP_NAME = 'Tilvana App';
-// A whole surah has no tracks to skip between.
-const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = { showSeekForward: false, showSeekBackward: false };
-// On phones expo-audio drives the lock screen and notification itself; in a browser the player
-// claims the page's Media Session, whose buttons go through the same commands as the button.
-const inBrowser = Platform.OS === 'web';
 const onAndroid = () => Platform.OS === 'android';
 
 let audioModeSet = false;
@@ -87,11 +88,10 @@ const isPlaced = (state: PlaybackState): boolean => state === 'playing' || state
  * may send any of them.
  */
 export class RecitationPlayer {
-  private engine!: AudioPlayer;
-  private subscription!: { remove(): void };
+  private engine: AudioPlayer;
+  private subscription: { remove(): void };
   private readonly listeners = new Set<(state: PlaybackState) => void>();
-  private current: PlaybackState = 'idle';
-  private pending: Pending | undefined;
+  private phase: Phase = { state: 'idle' };
   /**
    * Where the recitation stopped when the engine no longer holds that place (it failed, or is
    * to be swapped): the next start loads the address again and goes on from here.
@@ -101,9 +101,8 @@ export class RecitationPlayer {
   private lastTime = 0;
   /** The engine is out of the module's lists (see `unlist`). */
   private unlisted = false;
-  /** The controls outside the app show this recitation (from its first playing until release). */
-  private controlsShown = false;
-  private session: MediaSessionClaim | undefined;
+  /** The lock screen or the page's media controls, from the first playing until release. */
+  private controls: OutsideControls | undefined;
   private artwork: string | undefined;
 
   constructor(
@@ -111,12 +110,12 @@ export class RecitationPlayer {
     private readonly info?: RecitationInfo,
   ) {
     setAudioModeOnce();
-    this.attach();
+    [this.engine, this.subscription] = this.attach();
     if (info) void artworkUrl().then((artwork) => this.setArtwork(artwork));
   }
 
   get state(): PlaybackState {
-    return this.current;
+    return this.phase.state;
   }
 
   /** Calls `listener` on every change of state; returns the unsubscribe. */
@@ -132,19 +131,19 @@ export class RecitationPlayer {
    * the address fails, cannot be played, or is not playing within the time limit.
    */
   start(): Promise<void> {
-    switch (this.current) {
+    const { phase } = this;
+    switch (phase.state) {
       case 'released':
         return Promise.reject(new PlayerReleasedError());
       case 'loading':
-        return this.pending!.promise;
+        return phase.pending.promise;
       case 'pausing':
         return Promise.reject(new PlaybackError('A pause is pending'));
       case 'playing':
         return Promise.resolve();
     }
-    const resume = this.current === 'paused';
-    const pending = this.wait('start', resume ? 'paused' : 'idle', `${this.url} did not start playing`);
-    this.setState('loading');
+    const resume = phase.state === 'paused';
+    const pending = this.wait('loading', resume ? 'paused' : 'idle', `${this.url} did not start playing`);
     if (resume && this.resumeAt === undefined && !this.mustRenew()) {
       // The engine still holds the recitation where it stopped.
       pending.playRequested = true;
@@ -163,22 +162,22 @@ export class RecitationPlayer {
 
   /** Pauses a playing recitation; resolves once the engine has paused. A pending start is given up. */
   pause(): Promise<void> {
-    switch (this.current) {
+    const { phase } = this;
+    switch (phase.state) {
       case 'pausing':
-        return this.pending!.promise;
+        return phase.pending.promise;
       case 'loading':
         this.engine.pause();
-        this.fail(new PlaybackError('The start was given up for a pause'));
+        this.fail(phase.pending, new PlaybackError('The start was given up for a pause'));
         return Promise.resolve();
       case 'playing':
         break;
       default:
         return Promise.resolve();
     }
-    const pending = this.wait('pause', 'playing', 'The recitation did not pause');
-    this.setState('pausing');
+    const pending = this.wait('pausing', 'playing', 'The recitation did not pause');
     this.engine.pause();
-    if (!this.engine.playing) this.succeed('paused');
+    if (!this.engine.playing) this.succeed(pending, 'paused');
     return pending.promise;
   }
 
@@ -190,7 +189,7 @@ export class RecitationPlayer {
    */
   toggle(): Promise<void> {
     let command: Promise<void>;
-    switch (this.current) {
+    switch (this.phase.state) {
       case 'playing':
         command = this.pause();
         break;
@@ -207,30 +206,30 @@ export class RecitationPlayer {
 
   /** Stops and frees the engine. A pending start or pause rejects and nothing plays afterwards. */
   release(): void {
-    if (this.current === 'released') return;
-    const pending = this.pending;
-    this.pending = undefined;
+    const { phase } = this;
+    if (phase.state === 'released') return;
+    const pending = 'pending' in phase ? phase.pending : undefined;
     if (pending) clearTimeout(pending.timer);
+    this.controls?.release();
+    this.controls = undefined;
     this.detach();
-    this.session?.release();
-    this.session = undefined;
     this.setState('released');
     this.listeners.clear();
     pending?.reject(new PlayerReleasedError());
   }
 
   private onStatus(status: AudioStatus): void {
-    const { current } = this;
-    if (status.isLoaded && !status.error && this.resumeAt === undefined && isPlaced(current)) {
+    const { phase } = this;
+    if (status.isLoaded && !status.error && this.resumeAt === undefined && isPlaced(phase.state)) {
       this.lastTime = status.currentTime;
     }
-    switch (current) {
+    switch (phase.state) {
       case 'loading': {
-        const pending = this.pending!;
+        const { pending } = phase;
         if (status.error) {
           // A resume that fails keeps the place: the next press loads the address again from there.
           if (pending.fallback === 'paused') this.resumeAt ??= this.stoppedAt();
-          this.fail(new PlaybackError(`${this.url} cannot be played: ${status.error}`));
+          this.fail(pending, new PlaybackError(`${this.url} cannot be played: ${status.error}`));
           break;
         }
         if (!pending.playRequested && status.isLoaded) {
@@ -239,7 +238,7 @@ export class RecitationPlayer {
           this.engine.play();
         }
         // (An engine that still meant to play may already be playing.)
-        if (pending.playRequested && status.playing && this.engine.playing) this.succeed('playing');
+        if (pending.playRequested && status.playing && this.engine.playing) this.succeed(pending, 'playing');
         break;
       }
       case 'playing':
@@ -258,7 +257,7 @@ export class RecitationPlayer {
         break;
       case 'pausing':
         if (status.error) this.resumeAt = this.stoppedAt();
-        if (!status.playing) this.succeed(status.didJustFinish ? 'ended' : 'paused');
+        if (!status.playing) this.succeed(phase.pending, status.didJustFinish ? 'ended' : 'paused');
         break;
       case 'paused':
         if (status.error) this.resumeAt ??= this.stoppedAt();
@@ -289,18 +288,18 @@ export class RecitationPlayer {
     this.setState('playing');
   }
 
-  private attach(): void {
+  /** A fresh engine, and the player's ear on it. */
+  private attach(): [AudioPlayer, { remove(): void }] {
     const engine = createAudioPlayer(null);
-    this.engine = engine;
     // A retired engine may still report; only the current one speaks for the player.
-    this.subscription = engine.addListener('playbackStatusUpdate', (status) => {
+    const subscription = engine.addListener('playbackStatusUpdate', (status) => {
       if (engine === this.engine) this.onStatus(status);
     });
+    return [engine, subscription];
   }
 
   private detach(): void {
     this.subscription.remove();
-    if (this.controlsShown) this.onLockScreen((engine) => engine.clearLockScreenControls());
     this.engine.pause();
     // Out of the module's own lists too, so that no system event reaches it again.
     this.engine.remove();
@@ -317,7 +316,7 @@ export class RecitationPlayer {
    * `remove()` would throw the media element away.
    */
   private unlist(): void {
-    if (inBrowser || this.unlisted) return;
+    if (!systemResumes || this.unlisted) return;
     this.unlisted = true;
     this.engine.remove();
   }
@@ -333,10 +332,14 @@ export class RecitationPlayer {
   }
 
   private renew(): void {
+    const shown = this.controls !== undefined;
+    this.controls?.release();
+    this.controls = undefined;
     this.detach();
-    this.attach();
+    [this.engine, this.subscription] = this.attach();
     this.unlisted = false;
-    if (this.controlsShown) this.showOnLockScreen();
+    // The fresh engine posts them again.
+    if (shown) this.showControls();
   }
 
   /** Puts a loaded engine back where the recitation stopped, when it no longer held that place. */
@@ -347,84 +350,56 @@ export class RecitationPlayer {
     void this.engine.seekTo(at).catch(() => {});
   }
 
-  private metadata(): AudioMetadata {
-    const info = this.info!;
-    return { title: info.title, artist: info.artist || APP_NAME, artworkUrl: this.artwork };
-  }
-
-  /** The lock screen is a courtesy: a refusal from the native side must not stop the recitation. */
-  private onLockScreen(change: (engine: AudioPlayer) => void): void {
-    if (inBrowser) return;
-    try {
-      change(this.engine);
-    } catch {
-      // The recitation plays on without them.
-    }
-  }
-
-  private showOnLockScreen(): void {
-    this.onLockScreen((engine) => engine.setActiveForLockScreen(true, this.metadata(), LOCK_SCREEN_OPTIONS));
-  }
-
   /** From the first playing on, the recitation shows outside the app until the player is released. */
   private showControls(): void {
-    if (this.controlsShown || !this.info) return;
-    this.controlsShown = true;
-    if (!inBrowser) return this.showOnLockScreen();
-    const { title, artist, artworkUrl } = this.metadata();
-    this.session = claimMediaSession(
-      { title: title!, artist: artist!, artworkUrl },
-      {
-        play: () => void this.start().catch(() => {}),
-        pause: () => void this.pause().catch(() => {}),
-      },
-    );
+    const { info } = this;
+    if (this.controls || !info) return;
+    const shown: NowShowing = { title: info.title, artist: info.artist || APP_TITLE, artworkUrl: this.artwork };
+    this.controls = showOutside(this.engine, shown, {
+      play: () => void this.start().catch(() => {}),
+      pause: () => void this.pause().catch(() => {}),
+    });
   }
 
   private setArtwork(artwork: string | undefined): void {
-    if (!artwork || this.current === 'released') return;
+    if (!artwork || this.phase.state === 'released') return;
     this.artwork = artwork;
-    if (!this.controlsShown) return;
-    this.session?.setArtwork(artwork);
-    this.onLockScreen((engine) => engine.updateLockScreenMetadata(this.metadata()));
+    this.controls?.setArtwork(artwork);
   }
 
-  private wait(kind: Pending['kind'], fallback: PlaybackState, timeoutMessage: string): Pending {
-    let resolve!: () => void;
-    let reject!: (error: Error) => void;
-    const promise = new Promise<void>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
+  /** Enters `state` with a new start or pause waiting in it, given up after the time limit. */
+  private wait(state: 'loading' | 'pausing', fallback: Settled, timeoutMessage: string): Pending {
     const timer = setTimeout(() => {
-      if (kind === 'start') this.engine.pause();
-      this.fail(new PlaybackError(`${timeoutMessage} within ${READY_TIMEOUT_MS} ms`));
+      if (state === 'loading') this.engine.pause();
+      this.fail(pending, new PlaybackError(`${timeoutMessage} within ${READY_TIMEOUT_MS} ms`));
     }, READY_TIMEOUT_MS);
-    this.pending = { kind, promise, resolve, reject, timer, fallback, playRequested: false };
-    return this.pending;
+    const pending = new Pending(fallback, timer);
+    this.enter({ state, pending });
+    return pending;
   }
 
-  private succeed(state: PlaybackState): void {
-    const pending = this.pending!;
-    this.pending = undefined;
+  private succeed(pending: Pending, state: Settled): void {
     clearTimeout(pending.timer);
     this.setState(state);
     pending.resolve();
   }
 
-  private fail(error: Error): void {
-    const pending = this.pending!;
-    this.pending = undefined;
+  private fail(pending: Pending, error: Error): void {
     clearTimeout(pending.timer);
     this.setState(pending.fallback);
     pending.reject(error);
   }
 
-  private setState(state: PlaybackState): void {
-    if (state === this.current) return;
-    this.current = state;
+  private setState(state: Settled): void {
+    this.enter({ state });
+  }
+
+  private enter(phase: Phase): void {
+    if (phase.state === this.phase.state) return;
+    this.phase = phase;
+    const { state } = phase;
     if (state === 'playing') this.showControls();
-    this.session?.setPlaying(isPlaying(state));
+    this.controls?.setPlaying(isPlaying(state));
     for (const listener of [...this.listeners]) listener(state);
   }
 }

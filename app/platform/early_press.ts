@@ -1,15 +1,4 @@
-import { Platform } from 'react-native';
-
-type Early = { presses: number; taken: boolean };
-
-/**
- * Whether "Get Started" was pressed on the page drawn ahead of time, before
- * the app ran (the page notes it); answered once, and no later press counts.
- */
+/** A phone shows no page before the app runs, so no press came early. */
 export function takeEarlyPress(): boolean {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return false;
-  const early = (window as unknown as { __tilvanaEarly?: Early }).__tilvanaEarly;
-  if (!early || early.taken) return false;
-  early.taken = true;
-  return early.presses > 0;
+  return false;
 }

@@ -1,26 +1,9 @@
-import { Platform, type GestureResponderEvent } from 'react-native';
+import type { GestureResponderEvent } from 'react-native';
 
-// On web, the click that ends a mouse drag reaches the element under the
-// pointer even when the drag swiped the tabs. The place where the pointer
-// went down tells a drag from a click. On phones the responder system
-// already cancels a press that turned into a swipe.
-
-const DRAG_SLOP = 10;
-let down: { x: number; y: number } | undefined;
-
-if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  document.addEventListener(
-    'pointerdown',
-    (e) => {
-      down = { x: e.pageX, y: e.pageY };
-    },
-    { capture: true, passive: true },
-  );
-}
-
-/** True when this press ends a pointer drag rather than a click or a tap. */
-export function endsADrag(event: GestureResponderEvent): boolean {
-  const { pageX, pageY } = event.nativeEvent ?? {};
-  if (!down || typeof pageX !== 'number' || typeof pageY !== 'number') return false;
-  return Math.hypot(pageX - down.x, pageY - down.y) > DRAG_SLOP;
+/**
+ * On a phone the responder system already cancels a press that turned into a
+ * swipe, so a press that arrives never ends a drag.
+ */
+export function endsADrag(_event: GestureResponderEvent): boolean {
+  return false;
 }

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { background, space, text, white } from '../globals';
+import { APP_TITLE } from '../strings';
 
 /**
  * What a build that does not know where its content lives shows instead of
@@ -15,7 +16,7 @@ export function MissingContentScreen({ reason }: { reason: string }) {
           The content address is missing
         </Text>
         <Text style={styles.body}>
-          This build of Tilvana App was made without a usable address for its content service, so it cannot show any
+          This build of {APP_TITLE} was made without a usable address for its content service, so it cannot show any
           surah or prayer.
         </Text>
         <Text style={styles.body}>

@@ -1,14 +1,13 @@
 import { useCallback } from 'react';
 import { fetchDoaAhead } from '../api/content';
+import { readDoaList } from '../api/lists';
 import { ListRow } from '../components/list_row';
 import { LoadedList, type ListScroll } from '../components/list_view';
-import { doaFromJson, type Doa } from '../models/doa';
+import type { Doa } from '../models/doa';
 import { useStack } from '../navigation';
-import { readAssetText } from '../platform/assets';
 
-async function _getDoaList(): Promise<Doa[]> {
-  return doaFromJson(await readAssetText('assets/datas/list-doa.json'));
-}
+/** The prayer list file, decoded anew at every load. */
+const _getDoaList = readDoaList;
 
 const doaKey = (doa: Doa, index: number) => `${index}:${doa.id}`;
 

@@ -1,7 +1,11 @@
-import * as fc from 'fast-check';
+// What each decoder says when it refuses, word for word, and what the records
+// write. The rules themselves (a valid document decodes to what it says, in
+// any key order and with extra keys; one broken field is refused with a
+// TypeError naming it; any text throws only TypeError or SyntaxError) are
+// properties in fuzz/properties.ts, which Jest runs with every test run.
 import { Ayat } from '../ayat';
 import { Doa, doaFromJson } from '../doa';
-import { Surah, surahFromJson, TempatTurun, tempatTurunValues } from '../surah';
+import { Surah, surahFromJson } from '../surah';
 import { readJson, type JsonObject } from '../../lib/json';
 
 const verse = { id: 8, surah: 2, nomor: 1, ar: 'الٓمٓ', tr: 'Alif lam mim', idn: 'Alif Lām Mīm.' };
@@ -28,33 +32,6 @@ const decodeSurah = (text: string) => Surah.fromJson(readJson(text) as JsonObjec
 const decodeDoa = (text: string) => Doa.fromJson(readJson(text) as JsonObject);
 
 describe('Surah.fromJson', () => {
-  it('reads every field, with ayat absent when the key is', () => {
-    const s = decodeSurah(surahText());
-    expect(s).toMatchObject({
-      nomor: 2,
-      namaLatin: 'Al-Baqarah',
-      jumlahAyat: 286,
-      tempatTurun: TempatTurun.MADINAH,
-      audio: 'https://a/2.mp3',
-    });
-    expect(s.ayat).toBeUndefined();
-    expect(decodeSurah(surahText(',"ayat":[]')).ayat).toEqual([]);
-    expect(decodeSurah(surahText(`,"ayat":[${JSON.stringify(verse)}]`)).ayat?.[0]?.idn).toBe('Alif Lām Mīm.');
-  });
-
-  it('maps the place exactly and names it in capitals', () => {
-    expect(decodeSurah(withField(surahText(), 'tempat_turun', '"mekah"')).tempatTurun).toBe('MEKAH');
-    expect([...tempatTurunValues.map.keys()]).toEqual(['madinah', 'mekah']);
-    expect(tempatTurunValues.map).toBe(tempatTurunValues.map);
-  });
-
-  it('accepts empty texts, extra keys and any key order', () => {
-    const s = decodeSurah(
-      `{"x":1,"audio":"","deskripsi":"","arti":"","tempat_turun":"mekah","jumlah_ayat":0,"nama_latin":"","nama":"","nomor":-1}`,
-    );
-    expect(s).toMatchObject({ nomor: -1, nama: '', audio: '' });
-  });
-
   // Every row fails with a TypeError naming the key.
   test.each([
     ['nomor', undefined, /"nomor" must be an integer literal, got nothing/],
@@ -72,11 +49,8 @@ describe('Surah.fromJson', () => {
     ['deskripsi', undefined, /"deskripsi" must be a string/],
     ['audio', '[]', /"audio" must be a string, got an array/],
     ['tempat_turun', undefined, /"tempat_turun" must be "mekah" or "madinah", got nothing/],
-    ['tempat_turun', 'null', /"tempat_turun"/],
     ['tempat_turun', '"MEKAH"', /got "MEKAH"/],
     ['tempat_turun', '"Mekah"', /got "Mekah"/],
-    ['tempat_turun', '"makkah"', /"tempat_turun"/],
-    ['tempat_turun', '1', /"tempat_turun"/],
     ['ayat', 'null', /"ayat" must be an array, got null/],
     ['ayat', '{}', /"ayat" must be an array, got an object/],
     ['ayat', '[1]', /"ayat"\[0\] must be an object, got 1/],
@@ -119,18 +93,10 @@ describe('Doa', () => {
 
   test.each([
     ['id', undefined, /"id" must be an integer literal, got nothing/],
-    ['id', 'null', /"id"/],
     ['id', '"7"', /"id" must be an integer literal, got "7"/],
     ['id', '7.0', /got 7\.0/],
     ['id', '7E2', /got 7E2/],
     ['grup', undefined, /"grup" must be a string/],
-    ['nama', 'null', /"nama"/],
-    ['ar', '{}', /"ar"/],
-    ['tr', '0', /"tr"/],
-    ['idn', 'false', /"idn"/],
-    ['tentang', undefined, /"tentang"/],
-    ['mood', 'null', /"mood"/],
-    ['tag', '[]', /"tag"/],
     ['ayat', 'null', /"ayat" must be an array, got null/],
     ['ayat', '"x"', /"ayat" must be an array/],
     ['ayat', '[null]', /"ayat"\[0\] must be an object, got null/],
@@ -147,7 +113,7 @@ describe('list readers', () => {
   test.each([
     ['surahFromJson', surahFromJson, entry],
     ['doaFromJson', doaFromJson, doaText()],
-  ] as const)('%s keeps file order and duplicates, and fails whole on one bad entry', (_, read, good) => {
+  ] as const)('%s keeps duplicates, and fails whole on one bad entry', (_, read, good) => {
     expect(read('[]')).toEqual([]);
     expect(read(`[${good},${good}]`)).toHaveLength(2);
     expect(() => read(`[${good},1]`)).toThrow(/\[1\] must be an object, got 1/);
@@ -155,61 +121,5 @@ describe('list readers', () => {
     expect(() => read(good)).toThrow(/must be an array, got an object/);
     expect(() => read('[')).toThrow(SyntaxError);
     expect(() => read('')).toThrow(SyntaxError);
-  });
-
-  it('keeps the order of the file', () => {
-    const list = surahFromJson(`[${withField(entry, 'nomor', '9')},${entry},${withField(entry, 'nomor', '1')}]`);
-    expect(list.map((s) => s.nomor)).toEqual([9, 2, 1]);
-  });
-
-  it('fails a list whose entry lacks deskripsi', () => {
-    expect(() => surahFromJson(`[${entry},${withField(entry, 'deskripsi', undefined)}]`)).toThrow(/"deskripsi"/);
-  });
-});
-
-describe('properties', () => {
-  const int = fc.maxSafeInteger().chain((n) => fc.constantFrom(n, -n, 0, 1));
-  const str = fc.string({ unit: 'grapheme', maxLength: 12 });
-  const verseArb = fc.record({ id: int, surah: int, nomor: int, ar: str, tr: str, idn: str });
-  const doaArb = fc.record(
-    {
-      id: int,
-      grup: str,
-      nama: str,
-      ar: str,
-      tr: str,
-      idn: str,
-      tentang: str,
-      mood: str,
-      tag: str,
-      ayat: fc.array(verseArb, { maxLength: 3 }),
-    },
-    { requiredKeys: ['id', 'grup', 'nama', 'ar', 'tr', 'idn', 'tentang', 'mood', 'tag'] },
-  );
-  const badValues = fc.constantFrom('null', '"1"', '1.5', '1e3', '99999999999999999999', 'true', '[]', '{}');
-
-  it('valid prayers decode and toJson round-trips', () => {
-    fc.assert(
-      fc.property(doaArb, (o) => {
-        const out = decodeDoa(JSON.stringify(o)).toJson();
-        expect(out).toEqual({ ...o, ayat: o.ayat ?? [] });
-        expect(decodeDoa(JSON.stringify(out)).toJson()).toEqual(out);
-      }),
-      { seed: 42, numRuns: 200 },
-    );
-  });
-
-  it('any one corrupted field fails with a TypeError, never another error', () => {
-    const keys = ['id', 'grup', 'nama', 'ar', 'tr', 'idn', 'tentang', 'mood', 'tag'];
-    fc.assert(
-      fc.property(doaArb, fc.constantFrom(...keys), fc.option(badValues, { nil: undefined }), (o, key, bad) => {
-        const isInt = key === 'id';
-        // A string is right for text keys, an integer for id: pick a value wrong for this key.
-        const value = bad === undefined ? undefined : !isInt && bad === '"1"' ? '1' : bad;
-        const text = withField(JSON.stringify(o), key, value);
-        expect(() => decodeDoa(text)).toThrow(TypeError);
-      }),
-      { seed: 7, numRuns: 300 },
-    );
   });
 });

@@ -1,12 +1,20 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Pressable, Text } from 'react-native';
 import { resetContentBaseUrl } from '../../config';
-import type { ScreenProps, Screens } from '../../navigation';
+import type { ScreenProps } from '../../navigation';
 import * as content from '../../api/content';
+import {
+  AUDIO,
+  ayatOf,
+  doaDoc,
+  numbered,
+  renderStack,
+  surahDoc,
+  type Reading,
+  type Verse,
+} from '../../__tests__/harness';
 import { FakeEngine } from '../../platform/__tests__/audio_fake';
 import { DoaScreen, SurahFullScreen, SurahScreen } from '../detail_screen';
 
@@ -68,39 +76,13 @@ async function loaded(): Promise<void> {
   });
 }
 
-const AUDIO = 'https://audio.test/recitation.mp3';
-
-type Verse = { nomor: number; ar?: string; idn?: string };
-function surahDoc(nomor: number, jumlahAyat: number, verses?: Verse[]) {
-  return {
-    nomor,
-    nama: 'سورة',
-    nama_latin: `Surah ${nomor}`,
-    jumlah_ayat: jumlahAyat,
-    tempat_turun: 'madinah',
-    arti: 'Arti',
-    deskripsi: 'Deskripsi',
-    audio: AUDIO,
-    ...(verses && {
-      ayat: verses.map((v) => ({
-        id: v.nomor,
-        surah: nomor,
-        nomor: v.nomor,
-        ar: v.ar ?? `ar-${v.nomor}`,
-        tr: `tr-${v.nomor}`,
-        idn: v.idn ?? `idn ${v.nomor}`,
-      })),
-    }),
-  };
-}
-const numbered = (n: number): Verse[] => Array.from({ length: n }, (_, i) => ({ nomor: i + 1 }));
+/** Surah `nomor` counting `jumlahAyat` verses, holding `verses` (no `ayat` key without them). */
+const surahOf = (nomor: number, jumlahAyat: number, verses?: Verse[]) =>
+  surahDoc(nomor, { jumlah_ayat: jumlahAyat, ...(verses && { ayat: ayatOf(nomor, verses) }) });
 
 function serveSurah(doc: ReturnType<typeof surahDoc>) {
   documents.set(`/api/surat/${doc.nomor}`, { body: JSON.stringify(doc) });
 }
-
-const Stack = createNativeStackNavigator<Screens>();
-type Reading = 'Surah' | 'SurahFull' | 'Doa';
 
 /** Opens a reading screen from a home screen below it, as the app does. */
 async function open(name: Reading, n: number) {
@@ -112,42 +94,16 @@ async function open(name: Reading, n: number) {
       </Pressable>
     );
   }
-  await render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="Surah" component={SurahScreen} />
-        <Stack.Screen name="SurahFull" component={SurahFullScreen} />
-        <Stack.Screen name="Doa" component={DoaScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await renderStack(Home, { Surah: SurahScreen, SurahFull: SurahFullScreen, Doa: DoaScreen });
   await fireEvent.press(screen.getByText('Home'));
 }
 
 const shownTranslations = () => screen.queryAllByText(/^idn \d+$/).map((t) => t.props.children as string);
 
 describe.each<[Reading, number, () => void]>([
-  ['Surah', 2, () => serveSurah(surahDoc(2, 1, numbered(1)))],
-  ['SurahFull', 2, () => serveSurah(surahDoc(2, 1, numbered(1)))],
-  [
-    'Doa',
-    7,
-    () =>
-      documents.set('/api/doa/7', {
-        body: JSON.stringify({
-          id: 7,
-          grup: 'g',
-          nama: 'Doa 7',
-          ar: 'ar',
-          tr: 'tr',
-          idn: 'idn',
-          tentang: 't',
-          mood: 'm',
-          tag: 'x',
-        }),
-      }),
-  ],
+  ['Surah', 2, () => serveSurah(surahOf(2, 1, numbered(1)))],
+  ['SurahFull', 2, () => serveSurah(surahOf(2, 1, numbered(1)))],
+  ['Doa', 7, () => documents.set('/api/doa/7', { body: JSON.stringify(doaDoc(7)) })],
 ])('%s screen', (name, n, serve) => {
   it('is a blank page without app bar until its document arrives, fetched once', async () => {
     serve();
@@ -184,8 +140,8 @@ describe.each<[Reading, number, () => void]>([
 describe.each([
   ['a body that is not JSON', 'not json'],
   ['a JSON array', '[]'],
-  ['a surah without its name', JSON.stringify({ ...surahDoc(2, 1), nama_latin: undefined })],
-  ['a verse count written as a real', JSON.stringify(surahDoc(2, 1)).replace('"jumlah_ayat":1', '"jumlah_ayat":1.0')],
+  ['a surah without its name', JSON.stringify({ ...surahOf(2, 1), nama_latin: undefined })],
+  ['a verse count written as a real', JSON.stringify(surahOf(2, 1)).replace('"jumlah_ayat":1', '"jumlah_ayat":1.0')],
 ])('a surah document with %s', (_, body) => {
   it('leaves the page blank without app bar', async () => {
     documents.set('/api/surat/2', { body });
@@ -198,7 +154,7 @@ describe.each([
 
 describe('surah screen', () => {
   it('shows the header card and, for surah 1, the verses from the second on', async () => {
-    serveSurah({ ...surahDoc(1, 7, numbered(7)), tempat_turun: 'mekah', nama_latin: 'Al-Fatihah', arti: 'Pembukaan' });
+    serveSurah({ ...surahOf(1, 7, numbered(7)), tempat_turun: 'mekah', nama_latin: 'Al-Fatihah', arti: 'Pembukaan' });
     await open('Surah', 1);
     await loaded();
     expect(screen.getByRole('header', { name: 'Al-Fatihah' })).toBeOnTheScreen();
@@ -213,11 +169,11 @@ describe('surah screen', () => {
   });
 
   it.each([
-    ['surah 1 with fewer verses than its count', surahDoc(1, 7, numbered(3)), ['idn 2', 'idn 3']],
-    ['a surah with fewer verses than its count', surahDoc(3, 5, numbered(2)), ['idn 1', 'idn 2']],
-    ['a surah with more verses than its count', surahDoc(4, 2, numbered(4)), ['idn 1', 'idn 2']],
-    ['a surah without verses', surahDoc(5, 5), []],
-    ['surah 1 counting no verses', surahDoc(1, 0, numbered(1)), []],
+    ['surah 1 with fewer verses than its count', surahOf(1, 7, numbered(3)), ['idn 2', 'idn 3']],
+    ['a surah with fewer verses than its count', surahOf(3, 5, numbered(2)), ['idn 1', 'idn 2']],
+    ['a surah with more verses than its count', surahOf(4, 2, numbered(4)), ['idn 1', 'idn 2']],
+    ['a surah without verses', surahOf(5, 5), []],
+    ['surah 1 counting no verses', surahOf(1, 0, numbered(1)), []],
   ])('shows only the verses that exist: %s', async (_, doc, expected) => {
     serveSurah(doc);
     await open('Surah', doc.nomor);
@@ -227,7 +183,7 @@ describe('surah screen', () => {
   });
 
   it('builds only the rows near the screen of a long surah', async () => {
-    serveSurah({ ...surahDoc(2, 286, numbered(286)), nama_latin: 'Al-Baqarah' });
+    serveSurah({ ...surahOf(2, 286, numbered(286)), nama_latin: 'Al-Baqarah' });
     await open('Surah', 2);
     await loaded();
     const rows = shownTranslations();
@@ -244,7 +200,7 @@ describe.each<Reading>(['Surah', 'SurahFull'])('header card on the %s screen', (
     [8, true],
     [10, true],
   ])('surah %i shows the Bismillah: %s', async (nomor, shown) => {
-    serveSurah(surahDoc(nomor, 1, numbered(1)));
+    serveSurah(surahOf(nomor, 1, numbered(1)));
     await open(name, nomor);
     await loaded();
     expect(screen.getByRole('header', { name: `Surah ${nomor}` })).toBeOnTheScreen();
@@ -256,7 +212,7 @@ describe.each<Reading>(['Surah', 'SurahFull'])('header card on the %s screen', (
 describe('full-text surah screen', () => {
   it('runs the verses together: Arabic with numbers after, translations with numbers before', async () => {
     serveSurah(
-      surahDoc(1, 9, [
+      surahOf(1, 9, [
         { nomor: 1, ar: 'A1', idn: 'I1' },
         { nomor: 2, ar: '', idn: 'I2' },
         { nomor: 100, ar: 'A3', idn: '' },
@@ -275,7 +231,7 @@ describe('full-text surah screen', () => {
   });
 
   it('shows the header card over two empty paragraphs for a surah without verses', async () => {
-    serveSurah(surahDoc(3, 4));
+    serveSurah(surahOf(3, 4));
     await open('SurahFull', 3);
     await loaded();
     expect(screen.getByRole('header', { name: 'Surah 3' })).toBeOnTheScreen();
@@ -313,13 +269,21 @@ describe('prayer screen', () => {
 });
 
 describe.each<Reading>(['Surah', 'SurahFull'])('recitation button on the %s screen', (name) => {
-  beforeEach(() => serveSurah(surahDoc(2, 3, numbered(3))));
+  beforeEach(() => {
+    serveSurah(surahOf(2, 3, numbered(3)));
+    // The page's idle time is the test's to give; the server and the client run as they are.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate', 'nextTick'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** The page has nothing more urgent to do: what waits for that runs. */
+  const idle = () => act(() => jest.runOnlyPendingTimersAsync());
 
   async function opened() {
     await open(name, 2);
     await loaded();
     // The player is made once the page is idle.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    await idle();
     return FakeEngine.last();
   }
   const label = () => screen.getByRole('button', { name: /Audio$/ });
@@ -370,7 +334,7 @@ describe.each<Reading>(['Surah', 'SurahFull'])('recitation button on the %s scre
     await press();
     expect(FakeEngine.all).toHaveLength(before + 1);
     expect(replaces(FakeEngine.last())).toEqual([`replace ${AUDIO}`]);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    await idle();
     expect(FakeEngine.all).toHaveLength(before + 1);
   });
 

@@ -1,56 +1,19 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import * as assets from '../../platform/assets';
-import type { ScreenProps, Screens } from '../../navigation';
+import type { ScreenProps } from '../../navigation';
+import { doaDoc, renderStack, surahDoc } from '../../__tests__/harness';
 import { DoaTab } from '../doa_tab';
 import { SurahFullTab } from '../surahfull_tab';
 import { SurahTab } from '../surah_tab';
-
-const Stack = createNativeStackNavigator<Screens>();
 
 function Opened({ route }: ScreenProps<'Surah' | 'SurahFull' | 'Doa'>) {
   return <Text>{`opened ${route.name} ${JSON.stringify(route.params)}`}</Text>;
 }
 
-async function show(Tab: ComponentType) {
-  await render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home" component={Tab} />
-        <Stack.Screen name="Surah" component={Opened} />
-        <Stack.Screen name="SurahFull" component={Opened} />
-        <Stack.Screen name="Doa" component={Opened} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
-
-const surah = (nomor: number, extra: Record<string, unknown> = {}) => ({
-  nomor,
-  nama: 'الفاتحة',
-  nama_latin: `Surah ${nomor}`,
-  jumlah_ayat: 7,
-  tempat_turun: 'mekah',
-  arti: 'Pembukaan',
-  deskripsi: 'd',
-  audio: 'https://example.org/1.mp3',
-  ...extra,
-});
-const doa = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  grup: 'g',
-  nama: `Doa ${id}`,
-  ar: 'ar',
-  tr: 'tr',
-  idn: 'idn',
-  tentang: 't',
-  mood: 'm',
-  tag: 'x',
-  ...extra,
-});
+/** The tab at the bottom of the stack; each reading screen says what it was opened with. */
+const show = (Tab: ComponentType) => renderStack(Tab, { Surah: Opened, SurahFull: Opened, Doa: Opened });
 
 let reads: jest.SpyInstance<Promise<string>> | undefined;
 function listFile(text: string | Error) {
@@ -73,7 +36,7 @@ describe('the shipped list files', () => {
     await show(SurahTab);
     const first = await screen.findByRole('button', { name: '1 Al-Fatihah MEKAH 7 Ayat الفاتحة' });
     expect(first).toHaveTextContent(/^1Al-FatihahMEKAH7 Ayat/);
-    expect(screen.getByText('الفاتحة')).toBeTruthy();
+    expect(screen.getByText('الفاتحة')).toBeOnTheScreen();
     // Rows are built as they scroll into view, not all 114 at once.
     const rows = screen.getAllByRole('button');
     expect(rows.length).toBeLessThan(114);
@@ -89,9 +52,9 @@ describe('the shipped list files', () => {
 });
 
 describe.each([
-  ['SurahTab', SurahTab, 'Surah', surah, 'surah-list'],
-  ['SurahFullTab', SurahFullTab, 'SurahFull', surah, 'surahfull-list'],
-  ['DoaTab', DoaTab, 'Doa', doa, 'doa-list'],
+  ['SurahTab', SurahTab, 'Surah', surahDoc, 'surah-list'],
+  ['SurahFullTab', SurahFullTab, 'SurahFull', surahDoc, 'surahfull-list'],
+  ['DoaTab', DoaTab, 'Doa', doaDoc, 'doa-list'],
 ] as const)('%s', (_, Tab, target, entry, list) => {
   it('shows badges as the file has them, dividers between rows only, and opens the row tapped', async () => {
     listFile(JSON.stringify([entry(9), entry(2), entry(2), entry(114)]));
@@ -101,7 +64,7 @@ describe.each([
     expect(screen.getAllByTestId('list-divider')).toHaveLength(3);
     await fireEvent.press(rows[3]!);
     const key = target === 'Doa' ? 'id' : 'nomor';
-    expect(await screen.findByText(`opened ${target} {"${key}":114}`)).toBeTruthy();
+    expect(await screen.findByText(`opened ${target} {"${key}":114}`)).toBeOnTheScreen();
   });
 
   it('shows an empty list for an empty file', async () => {
