@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { black, buttonPressTint, buttonShadow, radius, space, white } from '../globals';
+import { FitText } from '../platform/fit_text';
 import { styles as text } from '../styles';
 import { PauseIcon, PlayArrowOutlinedIcon } from './icons';
 
@@ -27,7 +28,7 @@ export function RecitationButton({ playing, busy, onPress }: Props) {
         <>
           {pressed && <View style={styles.highlight} pointerEvents="none" />}
           {playing ? <PauseIcon color={black} /> : <PlayArrowOutlinedIcon color={black} />}
-          <Text style={[text.playLabel, styles.label]}>{label}</Text>
+          <FitText style={[text.playLabel, styles.label]}>{label}</FitText>
         </>
       )}
     </Pressable>
@@ -39,7 +40,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',
-    height: 40,
+    // 40 high at the default text size; taller when its label is.
+    minHeight: 40,
+    paddingVertical: space.hair,
     paddingLeft: space.medium,
     paddingRight: space.page,
     borderRadius: radius.pill,
@@ -49,5 +52,5 @@ const styles = StyleSheet.create({
     userSelect: 'none',
   },
   highlight: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: buttonPressTint },
-  label: { marginLeft: space.small },
+  label: { flexShrink: 1, marginLeft: space.small },
 });

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { background, orange, space, splashCard, themeText } from '../globals';
 import type { ScreenProps } from '../navigation';
@@ -8,7 +8,11 @@ import { SvgImage } from '../platform/svg';
 import { styles as text } from '../styles';
 
 const CARD_HEIGHT = 450;
+// The button's height at the default text size; a larger label makes it taller.
 const BUTTON_HEIGHT = 56;
+// Kept free above the title and below the button when the screen is short.
+const EDGE = 16;
+const english = { lang: 'en' } as TextProps;
 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   // A press made on the page before the app ran is carried out now.
@@ -17,7 +21,8 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   }, [navigation]);
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.content}>
+      {/* Centred while it fits; on a short screen, or with large text, it scrolls. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} alwaysBounceVertical={false}>
         <Text style={[text.splashTitle, styles.title]} accessibilityRole="header">
           Tilvana App
         </Text>
@@ -31,10 +36,12 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
             onPress={() => navigation.push('Home')}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
-            <Text style={[text.getStarted, styles.buttonLabel]}>Get Started</Text>
+            <Text style={[text.getStarted, styles.buttonLabel]} {...english}>
+              Get Started
+            </Text>
           </Pressable>
         </View>
-      </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -46,12 +53,13 @@ function SplashIllustration() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
-  content: { flex: 1, justifyContent: 'center', paddingHorizontal: space.page },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: space.page, paddingVertical: EDGE },
   title: { textAlign: 'center', marginBottom: 40 },
   cardArea: { alignItems: 'center', paddingBottom: BUTTON_HEIGHT / 2 },
   card: {
     alignSelf: 'stretch',
-    height: CARD_HEIGHT,
+    minHeight: CARD_HEIGHT,
     borderRadius: 30,
     backgroundColor: splashCard,
     overflow: 'hidden',
@@ -59,7 +67,9 @@ const styles = StyleSheet.create({
   button: {
     position: 'absolute',
     bottom: 0,
-    height: BUTTON_HEIGHT,
+    minHeight: BUTTON_HEIGHT,
+    maxWidth: '100%',
+    paddingVertical: space.small,
     paddingHorizontal: 40,
     borderRadius: BUTTON_HEIGHT / 2,
     backgroundColor: orange,
