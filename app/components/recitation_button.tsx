@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import { black, buttonPressTint, buttonShadow, radius, space, white } from '../globals';
 import { FitText } from '../platform/fit_text';
 import { styles as text } from '../styles';
 import { PauseIcon, PlayArrowOutlinedIcon } from './icons';
+
+const english = { lang: 'en' } as ViewProps;
 
 type Props = {
   /** The recitation is playing: offer to pause it. */
@@ -17,6 +19,8 @@ export function RecitationButton({ playing, busy, onPress }: Props) {
   const label = playing ? 'Pause Audio' : 'Putar Audio';
   return (
     <Pressable
+      // "Pause Audio" is English; "Putar Audio" Indonesian, as the page.
+      {...(playing && english)}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ busy }}

@@ -4,7 +4,8 @@ import type { FitTextProps } from './fit_text';
 
 export type { FitTextProps } from './fit_text';
 
-const SMALLEST = 0.5;
+// Not below the default size at twice the zoom.
+const SMALLEST = 0.45;
 
 /**
  * A text that grows with the page's zoom but gives way where its box cannot:

@@ -70,7 +70,7 @@ function _greeting() {
 function _tabItem(label: string, focused: boolean) {
   // A label too long for its third of the bar at a large text size steps down rather than spill over.
   return (
-    <FitText oneLine style={[text.tabLabel, { color: focused ? white : textColor }]}>
+    <FitText oneLine style={[text.tabLabel, styles.tabLabel, { color: focused ? white : textColor }]}>
       {label}
     </FitText>
   );
@@ -90,6 +90,8 @@ function _tab({ barWidth, onHeight, ...props }: TabProps) {
         {...props}
         layout={{ width: barWidth, height: 0 }}
         style={styles.tabBar}
+        // The label spans its tab, so that one too long for it can be seen to be, and step down.
+        tabStyle={styles.tab}
         indicatorStyle={styles.indicator}
         activeColor={white}
         inactiveColor={textColor}
@@ -194,5 +196,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.page,
   },
   tabBar: { backgroundColor: background, elevation: 0, shadowOpacity: 0 },
+  tab: { alignItems: 'stretch', paddingHorizontal: space.hair },
+  tabLabel: { textAlign: 'center' },
   indicator: { backgroundColor: primary, height: TAB_LINE },
 });

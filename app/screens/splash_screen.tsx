@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextProps } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { background, orange, space, splashCard, themeText } from '../globals';
 import type { ScreenProps } from '../navigation';
@@ -12,7 +12,8 @@ const CARD_HEIGHT = 450;
 const BUTTON_HEIGHT = 56;
 // Kept free above the title and below the button when the screen is short.
 const EDGE = 16;
-const english = { lang: 'en' } as TextProps;
+// The page is in Indonesian; the button's words are English.
+const english = { lang: 'en' } as ViewProps;
 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   // A press made on the page before the app ran is carried out now.
@@ -31,14 +32,13 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
             <SplashIllustration />
           </View>
           <Pressable
+            {...english}
             accessibilityRole="button"
             accessibilityLabel="Get Started"
             onPress={() => navigation.push('Home')}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
-            <Text style={[text.getStarted, styles.buttonLabel]} {...english}>
-              Get Started
-            </Text>
+            <Text style={[text.getStarted, styles.buttonLabel]}>Get Started</Text>
           </Pressable>
         </View>
       </ScrollView>
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   cardArea: { alignItems: 'center', paddingBottom: BUTTON_HEIGHT / 2 },
   card: {
     alignSelf: 'stretch',
-    minHeight: CARD_HEIGHT,
+    height: CARD_HEIGHT,
     borderRadius: 30,
     backgroundColor: splashCard,
     overflow: 'hidden',
