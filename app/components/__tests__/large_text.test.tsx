@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { Dimensions, PixelRatio, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { doaFromJson } from '../../models/doa';
@@ -50,8 +49,8 @@ const doa = doaFromJson(
 )[0]!;
 
 /** The nearest box around `node` that is drawn with the card gradient's rounded corners. */
-function cardAround(node: ReactTestInstance): ViewStyle {
-  for (let n: ReactTestInstance | null = node; n; n = n.parent) {
+function cardAround(node: Found): ViewStyle {
+  for (let n: Found | null = node; n; n = n.parent) {
     const style = StyleSheet.flatten(n.props.style) as ViewStyle | undefined;
     if (style && (style.minHeight !== undefined || style.height !== undefined) && style.borderRadius !== undefined)
       return style;
@@ -81,6 +80,8 @@ function expectEveryTextScales() {
     }
   }
 }
+
+type Found = ReturnType<typeof screen.getByText>;
 
 const Stack = createNativeStackNavigator<Screens>();
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
@@ -140,7 +141,7 @@ describe('with the largest system text', () => {
     const style = StyleSheet.flatten(button.props.style) as ViewStyle;
     expect(style).toMatchObject({ minHeight: 56 });
     expect(style.height).toBeUndefined();
-    let scroller: ReactTestInstance | null = button;
+    let scroller: Found | null = button;
     while (scroller && scroller.props.contentContainerStyle === undefined) scroller = scroller.parent;
     // Centred while it fits: the content is at least the screen's height, and may be more.
     expect(StyleSheet.flatten(scroller?.props.contentContainerStyle)).toMatchObject({
