@@ -22,7 +22,7 @@ module.exports = {
       testMatch: ['<rootDir>/app/**/__tests__/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app/models/', '<rootDir>/app/lib/'],
       setupFiles: ['<rootDir>/jest/setup.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest/no_unhandled_rejections.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/no_unhandled_rejections.js', '<rootDir>/jest/slow_machine.js'],
       transform: {
         ...rawTextTransform,
         '\\.svg$': '<rootDir>/jest/svg-transform.js',

@@ -32,11 +32,18 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: [['list']],
+  // Limits that only catch a hang: every wait in the tests is for a condition, and on a busy machine a
+  // screen can take many seconds to come (Playwright's own 30 s and 5 s are set for an idle one).
+  timeout: 180_000,
+  expect: { timeout: 30_000 },
   use: {
     // A phone-sized window that takes touches as well as the mouse.
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     hasTouch: true,
+    // Screens change at once: the tests look at what a screen shows, not at its arrival. The
+    // slide itself, and the walks that must also leave nothing behind after it, ask for motion.
+    contextOptions: { reducedMotion: 'reduce' },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -45,9 +45,7 @@ function trackLoads() {
 /** Waits until the app has the outcome of its fetch of `path`, then until it has drawn it. */
 export async function loadSettled(page: Page, path: string): Promise<void> {
   await expect
-    .poll(() => page.evaluate((path) => window.__loads.some((l) => l.path === path && l.settled), path), {
-      timeout: 20_000,
-    })
+    .poll(() => page.evaluate((path) => window.__loads.some((l) => l.path === path && l.settled), path))
     .toBe(true);
   // The record is decoded on the same turn; React draws within the next frames.
   await page.evaluate(

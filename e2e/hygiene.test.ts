@@ -5,6 +5,9 @@ import type { CDPSession, Page } from '@playwright/test';
 import { audioElements, expect, test } from './fixtures';
 import type { Site } from './site';
 
+// With the page transitions, as users see them: their copies must leave nothing behind.
+test.use({ contextOptions: { reducedMotion: 'no-preference' } });
+
 const SCREENS = 50;
 const MB = 1024 * 1024;
 // Room for the allocator's own slack; a screen left behind costs far more times fifty.

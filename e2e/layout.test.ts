@@ -81,7 +81,8 @@ test('numbers of one to three digits sit inside their badges with room to spare'
   await page.getByRole('button', { name: 'Get Started' }).click();
   await page.getByRole('button', { name: '2 Al-Baqarah MADINAH 286 Ayat' }).click();
   await expect(page.getByRole('heading', { name: 'Al-Baqarah' })).toBeVisible();
-  // The verse badges are the only texts that are a bare number.
+  // Once the home screen below is covered, the verse badges are the only texts that are a bare number.
+  await expect(page.getByText('Last Read', { exact: true })).toBeHidden();
   const verseNumber = (n: number) => page.getByText(String(n), { exact: true }).filter({ visible: true });
   await expectInsideCircle(verseNumber(1));
   const last = verseNumber(286);

@@ -20,6 +20,9 @@ const test = base.extend<object, { site: Site }>({
   ],
 });
 
+// With the page transitions, as users see them: their copies must leave nothing behind.
+test.use({ contextOptions: { reducedMotion: 'no-preference' } });
+
 const LONG = process.env.MONKEY_LONG === '1';
 const STEPS = Number(process.env.MONKEY_STEPS) || (LONG ? 1000 : 60);
 const SEED = process.env.MONKEY_SEED ? Number(process.env.MONKEY_SEED) : LONG ? randomSeed() : 20261220;
@@ -65,21 +68,73 @@ function pressables(page: Page): Promise<Target[]> {
   });
 }
 
+/** Counts the page's requests still on their way; recordings stream for as long as they play, so not those. */
+function requestsInFlight(page: Page): () => number {
+  const open = new Set<object>();
+  page.on('request', (request) => {
+    if (request.resourceType() !== 'media') open.add(request);
+  });
+  const done = (request: object) => open.delete(request);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return () => open.size;
+}
+
+/**
+ * Whether the page stays still over two frames and until the browser is idle: nothing added, removed or
+ * restyled, nothing scrolled, no animation under way, every pressable thing where it was.
+ */
+function stillInPage(): Promise<boolean> {
+  const pressed = () =>
+    [...document.querySelectorAll<HTMLElement>('[role="button"], [role="tab"], button, a[href]')]
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        return `${r.left},${r.top},${r.width},${r.height}`;
+      })
+      .join(' ');
+  return new Promise((done) => {
+    let changed = false;
+    const note = () => (changed = true);
+    const observer = new MutationObserver(note);
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    document.addEventListener('scroll', note, { capture: true });
+    const before = pressed();
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() =>
+        requestIdleCallback(() => {
+          observer.disconnect();
+          document.removeEventListener('scroll', note, { capture: true });
+          // A spinner turns for as long as it is shown; anything else that moves is on its way somewhere.
+          const moving = document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+          done(!changed && !moving && pressed() === before);
+        }),
+      ),
+    );
+  });
+}
+
+/**
+ * Waits until the page has settled: nothing on its way from the network and nothing changing. Every
+ * step is chosen on a settled page, so that the walk follows the seed alone, however fast the machine.
+ */
+async function settle(page: Page, inFlight: () => number): Promise<void> {
+  await expect
+    .poll(async () => inFlight() === 0 && (await page.evaluate(stillInPage)), {
+      message: 'the page settles',
+      intervals: [50],
+    })
+    .toBe(true);
+}
+
 type Figures = { heap: number; nodes: number; listeners: number };
 
-async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
-  const collect = async () => {
-    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-    return cdp.send('Memory.getDOMCounters');
-  };
-  // A list builds its rows in batches after its first frame: count once it has built them all.
-  let counters = await collect();
-  for (;;) {
-    await page.waitForTimeout(300);
-    const again = await collect();
-    if (again.nodes === counters.nodes) break;
-    counters = again;
-  }
+/** The page's figures once it has settled and its garbage is collected. */
+async function measure(page: Page, cdp: CDPSession, inFlight: () => number): Promise<Figures> {
+  await settle(page, inFlight);
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const counters = await cdp.send('Memory.getDOMCounters');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
@@ -123,9 +178,29 @@ async function checkPlayback(page: Page, byName: Map<string, number>): Promise<v
         const wrong = playing.filter((src) => !allowed.some((a) => src.endsWith(a)));
         return { playing: playing.length <= 1 ? 'at most one' : playing, wrong };
       },
-      { timeout: 3000, message: 'recitations playing' },
+      { message: 'recitations playing' },
     )
     .toEqual({ playing: 'at most one', wrong: [] });
+}
+
+/**
+ * Presses `t` `times` times over, the presses sent together so that the page takes them one after another
+ * as a quick finger would, without the test's own pace between them.
+ */
+async function press(cdp: CDPSession, t: Target, touch: boolean, times: number): Promise<void> {
+  const sent: Promise<unknown>[] = [];
+  if (!touch) sent.push(cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: t.x, y: t.y }));
+  for (let k = 1; k <= times; k++) {
+    if (touch) {
+      sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: t.x, y: t.y }] }));
+      sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+    } else {
+      const click = { x: t.x, y: t.y, button: 'left', clickCount: k } as const;
+      sent.push(cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...click }));
+      sent.push(cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...click }));
+    }
+  }
+  await Promise.all(sent);
 }
 
 /** Back to the splash, Get Started, and a surah opens with its recitation ready. */
@@ -141,7 +216,8 @@ async function toFreshHome(page: Page): Promise<void> {
 
 // The seed stays out of the title: each process draws its own, and only the worker's is used.
 test(`a restless user: ${STEPS} random steps`, async ({ page, site, problems }) => {
-  test.setTimeout(LONG ? 1_800_000 : 120_000);
+  // Only a hang: ten seconds a step is many times what a step takes on a busy machine.
+  test.setTimeout(STEPS * 10_000);
   console.log(
     `monkey: seed ${SEED}, ${STEPS} steps (replay: MONKEY_SEED=${SEED} MONKEY_STEPS=${STEPS} npm run monkey)`,
   );
@@ -149,17 +225,19 @@ test(`a restless user: ${STEPS} random steps`, async ({ page, site, problems }) 
   const random = generator(SEED);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
   const cdp = await page.context().newCDPSession(page);
+  const inFlight = requestsInFlight(page);
   const steps: string[] = [];
   const counts: Record<string, number> = {};
 
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect(page.getByRole('button', { name: /^1 Al-Fatihah / })).toBeVisible();
-  const before = await measure(page, cdp);
+  const before = await measure(page, cdp, inFlight);
 
   const actions = ['tap', 'tap', 'tap', 'tap', 'double', 'swipe', 'scroll', 'back', 'recite', 'wait'] as const;
   try {
     for (let i = 1; i <= STEPS; i++) {
+      await settle(page, inFlight);
       const action = pick(actions);
       const size = page.viewportSize()!;
       let detail = '';
@@ -174,10 +252,7 @@ test(`a restless user: ${STEPS} random steps`, async ({ page, site, problems }) 
           const t = pick(targets);
           const touch = random() < 0.5;
           detail = `${touch ? 'touch' : 'click'} "${t.label}"`;
-          for (let k = action === 'double' ? 2 : 1; k > 0; k--) {
-            if (touch) await page.touchscreen.tap(t.x, t.y);
-            else await page.mouse.click(t.x, t.y);
-          }
+          await press(cdp, t, touch, action === 'double' ? 2 : 1);
           break;
         }
         case 'recite': {
@@ -222,7 +297,6 @@ test(`a restless user: ${STEPS} random steps`, async ({ page, site, problems }) 
       }
       steps.push(`${i}. ${action} ${detail}`.trim());
       counts[action] = (counts[action] ?? 0) + 1;
-      await page.waitForTimeout(Math.round(random() * 150));
       expect(new URL(page.url()).origin, 'still in the app').toBe(new URL(site.url).origin);
       expect([...problems], 'the page reported errors').toEqual([]);
       await checkPlayback(page, byName);
@@ -230,7 +304,7 @@ test(`a restless user: ${STEPS} random steps`, async ({ page, site, problems }) 
     }
 
     await toFreshHome(page);
-    const after = await measure(page, cdp);
+    const after = await measure(page, cdp, inFlight);
     await page.getByRole('button', { name: /^1 Al-Fatihah / }).click();
     await expect(page.getByRole('heading', { name: 'Al-Fatihah' })).toBeVisible();
     await page.getByRole('button', { name: 'Putar Audio' }).click();

@@ -14,6 +14,14 @@ async function holdScripts(page: Page): Promise<() => void> {
   return release;
 }
 
+/**
+ * Opens the page while its scripts are held. The page adds them after its first frame, which can come
+ * before `load`, and then `load` waits for them: only the document is waited for.
+ */
+async function openHeld(page: Page): Promise<void> {
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+}
+
 test('the page holds the splash screen before any script runs, with the faces it draws preloaded', async ({
   browser,
   site,
@@ -41,7 +49,7 @@ test('the page holds the splash screen before any script runs, with the faces it
 
 test('the app takes over the page as it is: hydrated, not drawn again', async ({ page }) => {
   const release = await holdScripts(page);
-  await page.goto('/');
+  await openHeld(page);
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
   const before = await page.evaluate(() => {
     const root = document.getElementById('root')!;
@@ -65,15 +73,19 @@ test('the app takes over the page as it is: hydrated, not drawn again', async ({
 
 test('the page lays the splash screen out as the app does: nothing moves when the app takes over', async ({ page }) => {
   const release = await holdScripts(page);
-  await page.goto('/');
+  await openHeld(page);
   const parts = [
     page.getByRole('heading', { name: 'Tilvana App' }),
     page.locator('#root svg').first(),
     page.getByRole('button', { name: 'Get Started' }),
   ];
   const boxes = () => Promise.all(parts.map((p) => p.boundingBox()));
-  // Its faces in, so that only the takeover could move anything.
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Its faces in, so that only the takeover could move anything. Asked for by name: the document may
+  // not have been laid out yet, and until then no face is loading and `document.fonts.ready` says nothing.
+  await page.evaluate(async () => {
+    const families = new Set([...document.querySelectorAll('#root *')].map((e) => getComputedStyle(e).fontFamily));
+    await Promise.all([...families].map((family) => document.fonts.load(`16px ${family}`)));
+  });
   const before = await boxes();
   expect(before.every(Boolean)).toBe(true);
   release();
@@ -88,16 +100,19 @@ test('the page lays the splash screen out as the app does: nothing moves when th
 
 test('a press on Get Started made before the app runs is carried out once it does, once', async ({ page }) => {
   const release = await holdScripts(page);
-  await page.goto('/');
+  await openHeld(page);
   const start = page.getByRole('button', { name: 'Get Started' });
   await start.click();
   await start.click();
   release();
   await expect(page.getByText('Last Read', { exact: true })).toBeVisible();
+  // The app has answered the early press, and answers it only once: nothing more can come of it.
+  expect(await page.evaluate(() => (window as { __tilvanaEarly?: { taken: boolean } }).__tilvanaEarly?.taken)).toBe(
+    true,
+  );
   // One home screen: back leads to the splash screen, and stays there.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(start).toBeVisible();
-  await page.waitForTimeout(300);
-  await expect(start).toBeVisible();
+  expect(await page.evaluate(() => (history.state as { tilvanaDepth?: number } | null)?.tilvanaDepth ?? 0)).toBe(0);
   await expect(page.getByText('Last Read', { exact: true })).toBeHidden();
 });

@@ -124,9 +124,15 @@ test('recitation: play, pause, play to the end, and closing the screen stops it'
   await expect(page.getByRole('button', { name: 'Putar Audio' })).toBeVisible();
   await expect.poll(last).toMatchObject({ paused: true, ended: false });
 
-  // Left to play, the short recording ends by itself and the label follows.
+  // Left to play, the recording ends by itself and the label follows. It is long, so that it is still
+  // playing whenever the test looks; to reach its end the test moves it to its last moment.
   await page.getByRole('button', { name: 'Putar Audio' }).click();
   await expect(page.getByRole('button', { name: 'Pause Audio' })).toBeVisible();
+  await expect.poll(last).toMatchObject({ paused: false, ended: false });
+  await page.evaluate(() => {
+    const element = window.__media.last!;
+    element.currentTime = element.duration - 0.2;
+  });
   await expect(page.getByRole('button', { name: 'Putar Audio' })).toBeVisible();
   await expect.poll(last).toMatchObject({ ended: true });
 

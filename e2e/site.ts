@@ -36,13 +36,30 @@ export function sineWav(seconds: number, hz = 440, rate = 22050, channels = 1): 
 
 type Listening = { url: string; close(): Promise<void> };
 
-/** Answers /audio/N.wav with a short tone, for any surah number. */
+/** Answers /audio/N.wav with a tone, for any surah number, in ranges too, so that a player can seek in it. */
 async function startAudioServer(wav: Buffer): Promise<Listening> {
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return void res.writeHead(405).end();
     if (!/^\/audio\/[1-9][0-9]*\.wav$/.test(req.url ?? '')) return void res.writeHead(404).end();
-    res.writeHead(200, { 'Content-Type': 'audio/wav', 'Content-Length': wav.length, 'Cache-Control': 'no-cache' });
-    res.end(req.method === 'HEAD' ? undefined : wav);
+    const headers = { 'Content-Type': 'audio/wav', 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' };
+    const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
+    let body = wav;
+    if (range) {
+      const start = Number(range[1]);
+      const end = Math.min(range[2] ? Number(range[2]) : wav.length - 1, wav.length - 1);
+      if (start > end) {
+        return void res.writeHead(416, { 'Content-Range': `bytes */${wav.length}` }).end();
+      }
+      body = wav.subarray(start, end + 1);
+      res.writeHead(206, {
+        ...headers,
+        'Content-Range': `bytes ${start}-${end}/${wav.length}`,
+        'Content-Length': body.length,
+      });
+    } else {
+      res.writeHead(200, { ...headers, 'Content-Length': body.length });
+    }
+    res.end(req.method === 'HEAD' ? undefined : body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -77,8 +94,11 @@ export type Site = {
   close(): Promise<void>;
 };
 
-/** `toneSeconds`: the length of every recitation (1.5 s, so that a test can hear one end). */
-export async function startSite({ toneSeconds = 1.5 } = {}): Promise<Site> {
+/**
+ * `toneSeconds`: the length of every recitation; long, so that one a test has started is still playing when
+ * it looks, however slow the machine.
+ */
+export async function startSite({ toneSeconds = 60 } = {}): Promise<Site> {
   const audio = await startAudioServer(sineWav(toneSeconds));
   const content = buildContent({ recitationTemplate: `${audio.url}audio/{nomor}.wav` });
   const service = await startServer({ port: 0, host: '127.0.0.1', content, webRoot: WEB_EXPORT });

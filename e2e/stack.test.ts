@@ -20,18 +20,21 @@ test('a covered screen stays laid out, hidden and inert, and comes back as it wa
 
   await page.getByRole('button', { name: '2 Al-Baqarah MADINAH 286 Ayat' }).click();
   await expect(page.getByRole('heading', { name: 'Al-Baqarah' })).toBeVisible();
-  const covered = await card.evaluate((el) => {
-    const rect = el.getBoundingClientRect();
-    let displayed = true;
-    for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).display === 'none') displayed = false;
-    return {
-      width: rect.width,
-      inert: el.closest('[inert]') !== null,
-      hidden: getComputedStyle(el).visibility === 'hidden',
-      displayed,
-    };
-  });
-  expect(covered).toEqual({ width: before!.width, inert: true, hidden: true, displayed: true });
+  // Covered once the new screen has slid over it.
+  const covered = () =>
+    card.evaluate((el) => {
+      const rect = el.getBoundingClientRect();
+      let displayed = true;
+      for (let e: Element | null = el; e; e = e.parentElement)
+        if (getComputedStyle(e).display === 'none') displayed = false;
+      return {
+        width: rect.width,
+        inert: el.closest('[inert]') !== null,
+        hidden: getComputedStyle(el).visibility === 'hidden',
+        displayed,
+      };
+    });
+  await expect.poll(covered).toEqual({ width: before!.width, inert: true, hidden: true, displayed: true });
   // Only the top screen is there for assistive technology and the keyboard.
   await expect(page.getByRole('tab')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);

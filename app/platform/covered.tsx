@@ -1,36 +1,21 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/**
- * On the web, the screens under the top one stay laid out (hiding them with
- * display: none makes the browser lay the whole home screen out again at every
- * push and pop); while covered they are hidden and inert, so neither a pointer,
- * a key nor a screen reader reaches them. The screen on top is the page's
- * main landmark (a <main> on the web).
- */
+// On a phone the native stack slides screens in and out, hides the covered ones
+// from touch and screen readers, and moves the focus itself; a tab page beside
+// the shown one is off screen. The browser's twin (covered.web.tsx) does these by hand.
+
+/** One screen of the stack. */
 export function CoveredScreen({ children }: { children: ReactNode }) {
-  const focused = useIsFocused();
-  const ref = useRef<View>(null);
-  useLayoutEffect(() => {
-    const node = ref.current as unknown as HTMLElement | null;
-    if (Platform.OS !== 'web' || !node) return;
-    // Skipped first: the browser then defers the restyle that inert and
-    // visibility ask of every element below, which on the home screen cost
-    // more than drawing the new screen.
-    node.style.setProperty('content-visibility', focused ? '' : 'hidden');
-    node.inert = !focused;
-    // Hidden, not removed from the layout: it is neither painted nor hit, and keeps its size.
-    node.style.visibility = focused ? '' : 'hidden';
-  }, [focused]);
-  return (
-    <View ref={ref} role="main" style={styles.fill}>
-      {children}
-    </View>
-  );
+  return <View style={styles.fill}>{children}</View>;
 }
 
-/** On the web, every screen is drawn over the ones below instead of replacing them. */
-export const stackPresentation = Platform.OS === 'web' ? ('transparentModal' as const) : undefined;
+/** One page of a tab view; `shown` is false for the pages beside the selected tab. */
+export function TabPage({ children }: { shown: boolean; children: ReactNode }) {
+  return <View style={styles.fill}>{children}</View>;
+}
+
+/** The native stack's own presentation. */
+export const stackPresentation = undefined;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState, type RefObject } from 'react';
 import { Animated, StyleSheet, Text, View, useWindowDimensions, type TextProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
@@ -6,8 +6,10 @@ import { AppBar, IconButton } from '../components/app_bar';
 import { GradientCard } from '../components/gradient_card';
 import type { ListScroll } from '../components/list_view';
 import { background, primary, space, tabHeaderLine, tabPressTint, text as textColor, white } from '../globals';
+import { TabPage } from '../platform/covered';
 import { FitText } from '../platform/fit_text';
 import { SvgImage } from '../platform/svg';
+import { useTabKeys } from '../platform/tab_keys';
 import { styles as text } from '../styles';
 import { DoaTab } from '../tabs/doa_tab';
 import { SurahFullTab } from '../tabs/surahfull_tab';
@@ -81,11 +83,12 @@ type TabProps = SceneRendererProps & {
   /** The bar's width as the window gives it, so that the three tabs are equal from the first frame. */
   barWidth: number;
   onHeight: (height: number) => void;
+  bar: RefObject<View | null>;
 };
 
-function _tab({ barWidth, onHeight, ...props }: TabProps) {
+function _tab({ barWidth, onHeight, bar, ...props }: TabProps) {
   return (
-    <View style={styles.tabHeader} onLayout={(e) => onHeight(e.nativeEvent.layout.height)}>
+    <View ref={bar} style={styles.tabHeader} onLayout={(e) => onHeight(e.nativeEvent.layout.height)}>
       <TabBar
         {...props}
         layout={{ width: barWidth, height: 0 }}
@@ -116,6 +119,7 @@ export function HomeScreen() {
   const [tabHeaderHeight, setTabHeaderHeight] = useState(TAB_HEADER_HEIGHT);
   const [bodyHeight, setBodyHeight] = useState(layout.height);
   const [scrollY] = useState(() => new Animated.Value(0));
+  const tabBar = useRef<View>(null);
 
   // Lent to every tab, so that the header scrolls with the active list.
   const scroll: { shown: ListScroll; aside: ListScroll } = useMemo(() => {
@@ -141,6 +145,7 @@ export function HomeScreen() {
     setVisits((v) => ({ ...v, [key]: v[key] + 1 }));
     scrollY.setValue(0);
   };
+  useTabKeys(tabBar, index, onIndexChange);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
@@ -150,18 +155,21 @@ export function HomeScreen() {
           navigationState={{ index, routes }}
           onIndexChange={onIndexChange}
           initialLayout={{ width: layout.width }}
-          tabBarPosition="bottom"
           renderScene={({ route }) => {
             const Tab = tabs[route.key];
             const shown = routes[index]?.key === route.key;
-            return <Tab key={`${route.key}:${visits[route.key]}`} scroll={shown ? scroll.shown : scroll.aside} />;
+            return (
+              <TabPage shown={shown}>
+                <Tab key={`${route.key}:${visits[route.key]}`} scroll={shown ? scroll.shown : scroll.aside} />
+              </TabPage>
+            );
           }}
           renderTabBar={(props) => (
             <Animated.View style={[styles.header, { transform: [{ translateY }] }]} pointerEvents="box-none">
               <View pointerEvents="none" onLayout={(e) => setGreetingHeight(e.nativeEvent.layout.height)}>
                 {_greeting()}
               </View>
-              {_tab({ ...props, barWidth: layout.width - 2 * space.page, onHeight: setTabHeaderHeight })}
+              {_tab({ ...props, barWidth: layout.width - 2 * space.page, onHeight: setTabHeaderHeight, bar: tabBar })}
             </Animated.View>
           )}
         />

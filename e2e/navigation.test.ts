@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const FATIHAH_ROW = '1 Al-Fatihah MEKAH 7 Ayat الفاتحة';
+
+/** What has the keyboard's focus: its role and name. */
+const focusedItem = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el) return 'none';
+    const name = el.getAttribute('aria-label') ?? (el.getAttribute('role') === 'main' ? '' : el.innerText);
+    return `${el.getAttribute('role')}: ${name.replace(/\s+/g, ' ').trim()}`;
+  });
+
+/** The slides running on the page: where each starts, and how long it takes. */
+const slides = (page: Page) =>
+  page.evaluate(() =>
+    document.getAnimations().map((a) => {
+      const effect = a.effect as KeyframeEffect;
+      return {
+        from: String(effect.getKeyframes()[0]?.transform),
+        to: String(effect.getKeyframes().at(-1)?.transform),
+        duration: Number(effect.getTiming().duration),
+        state: a.playState,
+      };
+    }),
+  );
+
+test('the keyboard: one Tab stop for the tab bar, arrows between tabs, into a row and back to it', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByRole('button', { name: FATIHAH_ROW })).toBeVisible();
+  await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Terjemahan');
+
+  // The pushed home screen has the focus; then the app bar, then the selected tab.
+  await expect.poll(() => focusedItem(page)).toBe('main: ');
+  await page.keyboard.press('Tab');
+  expect(await focusedItem(page)).toBe('button: Back');
+  await page.keyboard.press('Tab');
+  expect(await focusedItem(page)).toBe('button: Search');
+  await page.keyboard.press('Tab');
+  expect(await focusedItem(page)).toBe('tab: Terjemahan');
+
+  // Arrows move between the tabs (round the ends); Enter or Space selects.
+  await page.keyboard.press('ArrowLeft');
+  expect(await focusedItem(page)).toBe('tab: Doa');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  expect(await focusedItem(page)).toBe('tab: SurahFull');
+  await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Terjemahan');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('SurahFull');
+  await page.keyboard.press('End');
+  expect(await focusedItem(page)).toBe('tab: Doa');
+  await page.keyboard.press(' ');
+  await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Doa');
+
+  // Tab leaves the tab bar for the shown page's first row: the pages beside it are not in the order.
+  await page.keyboard.press('Tab');
+  const firstPrayer = await focusedItem(page);
+  expect(firstPrayer).toMatch(/^button: 1 Doa /);
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusedItem(page)).toBe('tab: Doa');
+  await page.keyboard.press('Tab');
+
+  // Enter opens the row; the prayer screen has the focus, and back returns it to the row.
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(1);
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await expect.poll(() => focusedItem(page)).toBe('main: ');
+  await page.keyboard.press('Tab');
+  expect(await focusedItem(page)).toBe('button: Back');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Doa');
+  await expect.poll(() => focusedItem(page)).toBe(firstPrayer);
+});
+
+test.describe('with motion', () => {
+  test.use({ contextOptions: { reducedMotion: 'no-preference' } });
+
+  test('a pushed screen slides in from the right and a popped one out, its document drawn during the slide', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await expect(page.getByRole('button', { name: FATIHAH_ROW })).toBeVisible();
+    await expect.poll(() => slides(page)).toEqual([]);
+
+    await page.getByRole('button', { name: FATIHAH_ROW }).click();
+    // The first verse is on screen while the slide still runs: the document did not wait for it.
+    await expect(page.getByText('Segala puji bagi Allah', { exact: false }).first()).toBeVisible();
+    const pushing = await slides(page);
+    expect(pushing).toEqual([{ from: 'translateX(100%)', to: 'none', duration: 300, state: 'running' }]);
+    await expect.poll(() => slides(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    expect(await slides(page)).toEqual([{ from: 'none', to: 'translateX(100%)', duration: 300, state: 'running' }]);
+    // The copy that slides away can be neither reached nor read, and is gone once it has.
+    const copy = page.locator('body > [aria-hidden="true"][inert]');
+    await expect(copy).toHaveCount(1);
+    await expect(page.getByRole('button', { name: FATIHAH_ROW })).toBeVisible();
+    await expect.poll(() => slides(page)).toEqual([]);
+    await expect(copy).toHaveCount(0);
+  });
+});
+
+test('with reduced motion, screens change at once', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByRole('button', { name: FATIHAH_ROW }).click();
+  await expect(page.getByRole('button', { name: 'Putar Audio' })).toBeVisible();
+  expect(await slides(page)).toEqual([]);
+  await expect(page.getByText('Last Read', { exact: true })).toBeHidden();
+  await page.getByRole('button', { name: 'Back' }).click();
+  expect(await slides(page)).toEqual([]);
+  await expect(page.locator('body > [aria-hidden="true"][inert]')).toHaveCount(0);
+});
