@@ -63,8 +63,10 @@ const card = (inset, radius) =>
   `<rect x="${inset}" y="${inset}" width="${1024 - 2 * inset}" height="${1024 - 2 * inset}" rx="${radius}" fill="url(#card)"/>`;
 
 const sources = {
-  // The store and home-screen icon: the card on the dark background.
-  icon: svg(`<rect width="1024" height="1024" fill="${BACKGROUND}"/>${card(112, 200)}${emblem(0.78)}`),
+  // The store and home-screen icon fills its square: iOS and the stores round its corners themselves.
+  icon: svg(`<rect width="1024" height="1024" fill="url(#card)"/>${emblem(0.86)}`),
+  // A browser shows its icons as they are: the rounded card on the dark background.
+  tile: svg(`<rect width="1024" height="1024" fill="${BACKGROUND}"/>${card(112, 200)}${emblem(0.78)}`),
   // Android's adaptive icon: the launcher masks it, so the emblem keeps to the middle.
   'adaptive-foreground': svg(emblem(0.62)),
   'adaptive-background': svg(`<rect width="1024" height="1024" fill="url(#card)"/>`),
@@ -80,9 +82,11 @@ const renders = [
   [path.join(ICONS, 'adaptive-background.png'), 'adaptive-background', 1024],
   [path.join(ICONS, 'adaptive-monochrome.png'), 'adaptive-monochrome', 1024],
   [path.join(ICONS, 'splash-icon.png'), 'splash-icon', 1024],
-  [path.join(PUBLIC, 'favicon.png'), 'icon', 48],
-  [path.join(PUBLIC, 'icons', 'icon-192.png'), 'icon', 192],
-  [path.join(PUBLIC, 'icons', 'icon-512.png'), 'icon', 512],
+  [path.join(PUBLIC, 'favicon.png'), 'tile', 48],
+  [path.join(PUBLIC, 'icons', 'icon-192.png'), 'tile', 192],
+  [path.join(PUBLIC, 'icons', 'icon-512.png'), 'tile', 512],
+  // iOS rounds a page's home-screen icon as it does an app's.
+  [path.join(PUBLIC, 'icons', 'apple-touch-icon.png'), 'icon', 180],
   [path.join(PUBLIC, 'icons', 'maskable-512.png'), 'maskable', 512],
   // What lock screens and media controls show beside a recitation.
   [path.join(ROOT, 'assets', 'images', 'artwork.png'), 'maskable', 512],
@@ -99,7 +103,7 @@ fs.mkdirSync(ICONS, { recursive: true });
 fs.mkdirSync(path.join(PUBLIC, 'icons'), { recursive: true });
 fs.mkdirSync(path.join(ROOT, 'assets', 'images'), { recursive: true });
 for (const [name, text] of Object.entries(sources)) {
-  if (name !== 'maskable') fs.writeFileSync(path.join(ICONS, `${name}.svg`), text);
+  if (name !== 'maskable' && name !== 'tile') fs.writeFileSync(path.join(ICONS, `${name}.svg`), text);
 }
 
 const browser = await chromium.launch({

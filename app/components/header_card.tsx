@@ -1,14 +1,16 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { Doa } from '../models/doa';
 import type { Surah } from '../models/surah';
 import { cardRule, space, white } from '../globals';
+import { FitText } from '../platform/fit_text';
 import { SvgImage } from '../platform/svg';
 import { styles as text } from '../styles';
 import { Dot } from './dot';
 import { GradientCard } from './gradient_card';
 import { RecitationButton } from './recitation_button';
 
+// Their heights at the default text size: larger text makes them taller, never cut.
 export const SURAH_CARD_HEIGHT = 320;
 export const DOA_CARD_HEIGHT = 350;
 const AT_TAWBAH = 9;
@@ -16,7 +18,7 @@ const AT_TAWBAH = 9;
 /** The gradient card with the faint Quran in its bottom-right corner, under a centred column. */
 function HeaderCard({ height, children }: { height: number; children: ReactNode }) {
   return (
-    <GradientCard style={[styles.card, { height }]}>
+    <GradientCard style={[styles.card, { minHeight: height }]}>
       <View style={styles.quran} pointerEvents="none">
         <SvgImage name="quran" width={269} opacity={0.2} />
       </View>
@@ -40,15 +42,15 @@ type SurahCardProps = {
 export function SurahHeaderCard({ surah, playing, busy, onToggleAudio }: SurahCardProps) {
   return (
     <HeaderCard height={SURAH_CARD_HEIGHT}>
-      <Text style={[text.cardTitle, styles.centred]} accessibilityRole="header">
+      <FitText style={[text.cardTitle, styles.centred]} accessibilityRole="header">
         {surah.namaLatin}
-      </Text>
-      <Text style={[text.cardSubtitle, styles.centred, styles.subtitle]}>{surah.arti}</Text>
+      </FitText>
+      <FitText style={[text.cardSubtitle, styles.centred, styles.subtitle]}>{surah.arti}</FitText>
       <Rule />
       <View style={styles.meta}>
-        <Text style={text.cardMeta}>{surah.tempatTurun}</Text>
+        <FitText style={text.cardMeta}>{surah.tempatTurun}</FitText>
         <Dot color={white} />
-        <Text style={text.cardMeta}>{`${surah.jumlahAyat} Ayat`}</Text>
+        <FitText style={text.cardMeta}>{`${surah.jumlahAyat} Ayat`}</FitText>
       </View>
       <View style={styles.bismillah}>
         {/* At-Taubah is the one surah revealed without the Bismillah; its place stays, so the button does not move. */}
@@ -67,10 +69,10 @@ export function SurahHeaderCard({ surah, playing, busy, onToggleAudio }: SurahCa
 export function DoaHeaderCard({ doa }: { doa: Doa }) {
   return (
     <HeaderCard height={DOA_CARD_HEIGHT}>
-      <Text style={[text.doaName, styles.centred]} accessibilityRole="header">
+      <FitText style={[text.doaName, styles.centred]} accessibilityRole="header">
         {doa.nama}
-      </Text>
-      <Text style={[text.doaGroup, styles.centred, styles.subtitle]}>{doa.grup}</Text>
+      </FitText>
+      <FitText style={[text.doaGroup, styles.centred, styles.subtitle]}>{doa.grup}</FitText>
       <Rule />
       <View style={styles.bismillah}>
         <SvgImage name="bismillah" label="Bismillahirrahmanirrahim" />
@@ -82,7 +84,8 @@ export function DoaHeaderCard({ doa }: { doa: Doa }) {
 const styles = StyleSheet.create({
   card: { marginBottom: space.page },
   quran: { position: 'absolute', right: 0, bottom: 0 },
-  column: { alignItems: 'center', paddingTop: 28, paddingHorizontal: space.page },
+  // The bottom padding only shows once text has made the card taller than its default height.
+  column: { alignItems: 'center', paddingTop: 28, paddingBottom: space.page, paddingHorizontal: space.page },
   centred: { textAlign: 'center' },
   subtitle: { marginTop: space.hair },
   rule: {
@@ -92,7 +95,8 @@ const styles = StyleSheet.create({
     marginVertical: space.medium,
     backgroundColor: cardRule,
   },
-  meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // Wraps between its parts when they no longer fit on one line.
+  meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
   bismillah: { marginTop: 32, marginBottom: space.page },
   noBismillah: { height: 48 },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { space } from '../globals';
+import { FitText } from '../platform/fit_text';
 import { endsADrag } from '../platform/pointer';
 import { styles as text } from '../styles';
 import { NumberBadge } from './number_badge';
@@ -33,7 +34,7 @@ export function ListRow({ number, name, onPress, detail, trailing }: Props) {
     >
       <NumberBadge value={number} />
       <View style={styles.middle}>
-        <Text style={text.rowName}>{name}</Text>
+        <FitText style={text.rowName}>{name}</FitText>
         {detail}
       </View>
       {trailing}

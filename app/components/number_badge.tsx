@@ -8,7 +8,10 @@ export function NumberBadge({ value }: { value: number }) {
     <View style={styles.badge}>
       <SvgImage name="nomor-surah" />
       <View style={styles.square} pointerEvents="none">
-        <Text style={badgeNumberStyle(value)}>{String(value)}</Text>
+        {/* The star does not grow: past this the number would spill out of it. */}
+        <Text style={badgeNumberStyle(value)} maxFontSizeMultiplier={1.3}>
+          {String(value)}
+        </Text>
       </View>
     </View>
   );

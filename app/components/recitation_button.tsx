@@ -1,7 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import { black, buttonPressTint, buttonShadow, radius, space, white } from '../globals';
+import { FitText } from '../platform/fit_text';
 import { styles as text } from '../styles';
 import { PauseIcon, PlayArrowOutlinedIcon } from './icons';
+
+const english = { lang: 'en' } as ViewProps;
 
 type Props = {
   /** The recitation is playing: offer to pause it. */
@@ -16,6 +19,8 @@ export function RecitationButton({ playing, busy, onPress }: Props) {
   const label = playing ? 'Pause Audio' : 'Putar Audio';
   return (
     <Pressable
+      // "Pause Audio" is English; "Putar Audio" Indonesian, as the page.
+      {...(playing && english)}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ busy }}
@@ -27,7 +32,7 @@ export function RecitationButton({ playing, busy, onPress }: Props) {
         <>
           {pressed && <View style={styles.highlight} pointerEvents="none" />}
           {playing ? <PauseIcon color={black} /> : <PlayArrowOutlinedIcon color={black} />}
-          <Text style={[text.playLabel, styles.label]}>{label}</Text>
+          <FitText style={[text.playLabel, styles.label]}>{label}</FitText>
         </>
       )}
     </Pressable>
@@ -39,7 +44,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',
-    height: 40,
+    // 40 high at the default text size; taller when its label is.
+    minHeight: 40,
+    paddingVertical: space.hair,
     paddingLeft: space.medium,
     paddingRight: space.page,
     borderRadius: radius.pill,
@@ -49,5 +56,5 @@ const styles = StyleSheet.create({
     userSelect: 'none',
   },
   highlight: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: buttonPressTint },
-  label: { marginLeft: space.small },
+  label: { flexShrink: 1, marginLeft: space.small },
 });

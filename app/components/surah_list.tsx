@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { fetchSurahAhead } from '../api/content';
 import { readSurahList } from '../api/lists';
 import { text as textColor } from '../globals';
 import type { Surah } from '../models/surah';
 import type { useStack } from '../navigation';
+import { FitText } from '../platform/fit_text';
 import { styles as text } from '../styles';
 import { ArabicText } from './arabic_text';
 import { Dot } from './dot';
@@ -31,9 +32,9 @@ export function SurahRow({ surah, onPress }: { surah: Surah; onPress: () => void
       onPress={onPress}
       detail={
         <View style={styles.meta}>
-          <Text style={text.rowMeta}>{surah.tempatTurun}</Text>
+          <FitText style={text.rowMeta}>{surah.tempatTurun}</FitText>
           <Dot color={textColor} />
-          <Text style={text.rowMeta}>{`${surah.jumlahAyat} Ayat`}</Text>
+          <FitText style={text.rowMeta}>{`${surah.jumlahAyat} Ayat`}</FitText>
         </View>
       }
       trailing={<ArabicText style={text.rowArabicName}>{surah.nama}</ArabicText>}
@@ -49,5 +50,6 @@ export function SurahList({ testID, renderRow, scroll }: Props) {
 }
 
 const styles = StyleSheet.create({
-  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  // Wraps between its parts when they no longer fit on one line.
+  meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 2 },
 });

@@ -63,7 +63,9 @@ const AyatRow = memo(function AyatRow({ ayat }: { ayat: Ayat }) {
     <View style={styles.verse}>
       <View style={styles.verseBar}>
         <View style={styles.verseBadge}>
-          <Text style={badgeNumberStyle(ayat.nomor)}>{String(ayat.nomor)}</Text>
+          <Text style={badgeNumberStyle(ayat.nomor)} maxFontSizeMultiplier={1.3}>
+            {String(ayat.nomor)}
+          </Text>
         </View>
       </View>
       <ArabicText style={[text.verseArabic, styles.verseArabic]}>{ayat.ar}</ArabicText>

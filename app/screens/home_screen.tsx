@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState, type RefObject } from 'react';
-import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, Text, View, useWindowDimensions, type TextProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 import { AppBar, IconButton } from '../components/app_bar';
@@ -7,6 +7,7 @@ import { GradientCard } from '../components/gradient_card';
 import type { ListScroll } from '../components/list_view';
 import { background, primary, space, tabHeaderLine, tabPressTint, text as textColor, white } from '../globals';
 import { TabPage } from '../platform/covered';
+import { FitText } from '../platform/fit_text';
 import { SvgImage } from '../platform/svg';
 import { useTabKeys } from '../platform/tab_keys';
 import { styles as text } from '../styles';
@@ -14,6 +15,7 @@ import { DoaTab } from '../tabs/doa_tab';
 import { SurahFullTab } from '../tabs/surahfull_tab';
 import { SurahTab } from '../tabs/surah_tab';
 
+// The tab header's height at the default text size; larger text makes it taller.
 const TAB_HEADER_HEIGHT = 56;
 const TAB_LINE = 3;
 // Until the greeting has been measured.
@@ -26,6 +28,8 @@ const routes: Route[] = [
   { key: 'doa', title: 'Doa' },
 ];
 const tabs = { surah: SurahTab, surahfull: SurahFullTab, doa: DoaTab };
+// The few words the screen shows in English, in a page that is otherwise in Indonesian.
+const english = { lang: 'en' } as TextProps;
 
 function _appBar() {
   return (
@@ -46,7 +50,9 @@ function _lastRead() {
       <View style={styles.lastReadText}>
         <View style={styles.lastReadRow}>
           <SvgImage name="book" />
-          <Text style={[text.lastReadLabel, styles.lastReadLabel]}>Last Read</Text>
+          <Text style={[text.lastReadLabel, styles.lastReadLabel]} {...english}>
+            Last Read
+          </Text>
         </View>
         <Text style={text.lastReadTitle}>Bismillah</Text>
       </View>
@@ -64,15 +70,31 @@ function _greeting() {
 }
 
 function _tabItem(label: string, focused: boolean) {
-  return <Text style={[text.tabLabel, { color: focused ? white : textColor }]}>{label}</Text>;
+  // A label too long for its third of the bar at a large text size steps down rather than spill over.
+  return (
+    <FitText oneLine style={[text.tabLabel, styles.tabLabel, { color: focused ? white : textColor }]}>
+      {label}
+    </FitText>
+  );
 }
 
-function _tab(props: SceneRendererProps & { navigationState: NavigationState<Route> }, bar: RefObject<View | null>) {
+type TabProps = SceneRendererProps & {
+  navigationState: NavigationState<Route>;
+  /** The bar's width as the window gives it, so that the three tabs are equal from the first frame. */
+  barWidth: number;
+  onHeight: (height: number) => void;
+  bar: RefObject<View | null>;
+};
+
+function _tab({ barWidth, onHeight, bar, ...props }: TabProps) {
   return (
-    <View ref={bar} style={styles.tabHeader}>
+    <View ref={bar} style={styles.tabHeader} onLayout={(e) => onHeight(e.nativeEvent.layout.height)}>
       <TabBar
         {...props}
+        layout={{ width: barWidth, height: 0 }}
         style={styles.tabBar}
+        // The label spans its tab, so that one too long for it can be seen to be, and step down.
+        tabStyle={styles.tab}
         indicatorStyle={styles.indicator}
         activeColor={white}
         inactiveColor={textColor}
@@ -94,6 +116,7 @@ export function HomeScreen() {
   // Each visit to a tab builds it anew, so it loads its list again.
   const [visits, setVisits] = useState({ surah: 0, surahfull: 0, doa: 0 });
   const [greetingHeight, setGreetingHeight] = useState(GREETING_ESTIMATE);
+  const [tabHeaderHeight, setTabHeaderHeight] = useState(TAB_HEADER_HEIGHT);
   const [bodyHeight, setBodyHeight] = useState(layout.height);
   const [scrollY] = useState(() => new Animated.Value(0));
   const tabBar = useRef<View>(null);
@@ -102,12 +125,12 @@ export function HomeScreen() {
   const scroll: { shown: ListScroll; aside: ListScroll } = useMemo(() => {
     const shown = {
       onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }),
-      topInset: greetingHeight + TAB_HEADER_HEIGHT,
+      topInset: greetingHeight + tabHeaderHeight,
       minContentHeight: bodyHeight + greetingHeight,
       inView: true,
     };
     return { shown, aside: { ...shown, inView: false } };
-  }, [scrollY, greetingHeight, bodyHeight]);
+  }, [scrollY, greetingHeight, tabHeaderHeight, bodyHeight]);
   // The greeting and card scroll away; the tab header then stays pinned.
   const translateY = scrollY.interpolate({
     inputRange: [0, greetingHeight],
@@ -146,7 +169,7 @@ export function HomeScreen() {
               <View pointerEvents="none" onLayout={(e) => setGreetingHeight(e.nativeEvent.layout.height)}>
                 {_greeting()}
               </View>
-              {_tab(props, tabBar)}
+              {_tab({ ...props, barWidth: layout.width - 2 * space.page, onHeight: setTabHeaderHeight, bar: tabBar })}
             </Animated.View>
           )}
         />
@@ -166,13 +189,14 @@ const styles = StyleSheet.create({
     paddingBottom: space.medium,
     backgroundColor: background,
   },
-  lastRead: { height: 131, marginTop: 16 },
+  // Grows with its text; 131 at the default size.
+  lastRead: { minHeight: 131, marginTop: 16 },
   quranCorner: { position: 'absolute', right: 0, bottom: 0 },
   lastReadText: { padding: 20 },
   lastReadRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space.small },
   lastReadLabel: { marginLeft: space.small },
   tabHeader: {
-    height: TAB_HEADER_HEIGHT,
+    minHeight: TAB_HEADER_HEIGHT,
     justifyContent: 'flex-end',
     backgroundColor: background,
     borderBottomWidth: TAB_LINE,
@@ -180,5 +204,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.page,
   },
   tabBar: { backgroundColor: background, elevation: 0, shadowOpacity: 0 },
+  tab: { alignItems: 'stretch', paddingHorizontal: space.hair },
+  tabLabel: { textAlign: 'center' },
   indicator: { backgroundColor: primary, height: TAB_LINE },
 });

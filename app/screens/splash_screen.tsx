@@ -1,14 +1,20 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { background, orange, space, splashCard, themeText } from '../globals';
 import type { ScreenProps } from '../navigation';
 import { takeEarlyPress } from '../platform/early_press';
 import { SvgImage } from '../platform/svg';
 import { styles as text } from '../styles';
+import { APP_TITLE } from '../strings';
 
 const CARD_HEIGHT = 450;
+// The button's height at the default text size; a larger label makes it taller.
 const BUTTON_HEIGHT = 56;
+// Kept free above the title and below the button when the screen is short.
+const EDGE = 16;
+// The page is in Indonesian; the button's words are English.
+const english = { lang: 'en' } as ViewProps;
 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   // A press made on the page before the app ran is carried out now.
@@ -17,15 +23,17 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   }, [navigation]);
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.content}>
+      {/* Centred while it fits; on a short screen, or with large text, it scrolls. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} alwaysBounceVertical={false}>
         <Text style={[text.splashTitle, styles.title]} accessibilityRole="header">
-          Tilvana App
+          {APP_TITLE}
         </Text>
         <View style={styles.cardArea}>
           <View style={styles.card}>
             <SplashIllustration />
           </View>
           <Pressable
+            {...english}
             accessibilityRole="button"
             accessibilityLabel="Get Started"
             onPress={() => navigation.push('Home')}
@@ -34,7 +42,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
             <Text style={[text.getStarted, styles.buttonLabel]}>Get Started</Text>
           </Pressable>
         </View>
-      </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -46,7 +54,8 @@ function SplashIllustration() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
-  content: { flex: 1, justifyContent: 'center', paddingHorizontal: space.page },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: space.page, paddingVertical: EDGE },
   title: { textAlign: 'center', marginBottom: 40 },
   cardArea: { alignItems: 'center', paddingBottom: BUTTON_HEIGHT / 2 },
   card: {
@@ -59,7 +68,9 @@ const styles = StyleSheet.create({
   button: {
     position: 'absolute',
     bottom: 0,
-    height: BUTTON_HEIGHT,
+    minHeight: BUTTON_HEIGHT,
+    maxWidth: '100%',
+    paddingVertical: space.small,
     paddingHorizontal: 40,
     borderRadius: BUTTON_HEIGHT / 2,
     backgroundColor: orange,
