@@ -92,6 +92,8 @@ test.describe('with motion', () => {
     const pushing = await slides(page);
     expect(pushing).toEqual([{ from: 'translateX(92%)', to: 'none', duration: 300, state: 'running' }]);
     await expect.poll(() => slides(page)).toEqual([]);
+    // The focus follows once the screen is in place.
+    await expect.poll(() => focusedItem(page)).toBe('main: ');
 
     await page.getByRole('button', { name: 'Back' }).click();
     expect(await slides(page)).toEqual([{ from: 'none', to: 'translateX(100%)', duration: 300, state: 'running' }]);

@@ -36,14 +36,21 @@ export function CoveredScreen({ children }: { children: ReactNode }) {
     const pushed = firstShown;
     firstShown = true;
     if (pushed) {
-      node.focus({ preventScroll: true });
-      if (!reducedMotion()) {
+      // Focus moves once the screen is in place: focusing asks the browser for a fresh layout,
+      // which in the push itself would hold back the screen's first frame.
+      const takeFocus = () => {
+        if (node.isConnected && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
+      };
+      if (reducedMotion()) {
+        requestAnimationFrame(takeFocus);
+      } else {
         // From just inside the right edge, so that the frame of the push already shows the new
         // screen's edge, and a document that arrives with that frame is on screen in it.
-        dom(content.current)!.animate([{ transform: `translateX(${SLIDE_FROM})` }, { transform: 'none' }], {
-          duration: SLIDE_MS,
-          easing: SLIDE_EASING,
-        });
+        const slide = dom(content.current)!.animate(
+          [{ transform: `translateX(${SLIDE_FROM})` }, { transform: 'none' }],
+          { duration: SLIDE_MS, easing: SLIDE_EASING },
+        );
+        slide.finished.then(takeFocus, () => {});
       }
     }
     return () => {
