@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, settled, test } from './fixtures';
 
 const FATIHAH_ROW = '1 Al-Fatihah MEKAH 7 Ayat الفاتحة';
 
@@ -116,4 +116,29 @@ test('with reduced motion, screens change at once', async ({ page }) => {
   await page.getByRole('button', { name: 'Back' }).click();
   expect(await slides(page)).toEqual([]);
   await expect(page.locator('body > [aria-hidden="true"][inert]')).toHaveCount(0);
+});
+
+test('the tab pages stay in place when the browser scrolls a clipped box to show what was focused', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByRole('tab', { name: 'SurahFull' }).click();
+  const row = page.getByRole('button', { name: FATIHAH_ROW });
+  await expect(row).toBeVisible();
+  await settled(page, row);
+  const x = async () => (await row.boundingBox())!.x;
+  const home = await x();
+  // What focusing a tab while the pages moved did: the box that clips the pages scrolled sideways.
+  const scrolled = await row.evaluate((el) => {
+    for (let box = el.parentElement; box; box = box.parentElement) {
+      if (getComputedStyle(box).overflowX === 'hidden' && box.scrollWidth > box.clientWidth) {
+        box.scrollLeft = 145;
+        return true;
+      }
+    }
+    return false;
+  });
+  expect(scrolled).toBe(true);
+  await expect.poll(x).toBe(home);
 });

@@ -9,6 +9,30 @@ const SLIDE_FROM = '92%';
 // The first screen appears at start, without a slide.
 let firstShown = false;
 
+// A view that clips its content cannot scroll on a phone, but in a browser a focused element
+// scrolls such a box to bring itself into view: a tab pressed while the tab pages moved shifted
+// every page sideways for good. Such a scroll is put back at once.
+const clips = new WeakMap<Element, { x: boolean; y: boolean }>();
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'scroll',
+    (event) => {
+      const box = event.target;
+      if (!(box instanceof HTMLElement) || (box.scrollLeft === 0 && box.scrollTop === 0)) return;
+      // Read once a box: the lists that really scroll send this at every frame of a flick.
+      let clip = clips.get(box);
+      if (!clip) {
+        const style = getComputedStyle(box);
+        clip = { x: style.overflowX === 'hidden', y: style.overflowY === 'hidden' };
+        clips.set(box, clip);
+      }
+      if (clip.x) box.scrollLeft = 0;
+      if (clip.y) box.scrollTop = 0;
+    },
+    { capture: true, passive: true },
+  );
+}
+
 const reducedMotion = () => matchMedia('(prefers-reduced-motion: reduce)').matches;
 const dom = (view: View | null) => view as unknown as HTMLElement | null;
 
@@ -46,11 +70,20 @@ export function CoveredScreen({ children }: { children: ReactNode }) {
       } else {
         // From just inside the right edge, so that the frame of the push already shows the new
         // screen's edge, and a document that arrives with that frame is on screen in it.
-        const slide = dom(content.current)!.animate(
-          [{ transform: `translateX(${SLIDE_FROM})` }, { transform: 'none' }],
-          { duration: SLIDE_MS, easing: SLIDE_EASING },
-        );
-        slide.finished.then(takeFocus, () => {});
+        const moving = dom(content.current)!;
+        const slide = moving.animate([{ transform: `translateX(${SLIDE_FROM})` }, { transform: 'none' }], {
+          duration: SLIDE_MS,
+          easing: SLIDE_EASING,
+        });
+        // Not pressable while it moves, as a phone's push: a press focuses what it lands on, and the
+        // browser would scroll a clipped box (the tab pages) to bring that into view as it is now,
+        // leaving the pages shifted once the slide is over.
+        moving.style.pointerEvents = 'none';
+        const settle = () => {
+          moving.style.pointerEvents = '';
+          takeFocus();
+        };
+        slide.finished.then(settle, settle);
       }
     }
     return () => {
