@@ -1,7 +1,8 @@
-// /api/surat/2 at 64 connections: the content service in its own process
-// against nginx serving the same precompressed bytes. Flat out (wrk: each
-// connection asks again as soon as it is answered), at a steady rate of half
-// nginx's most (bench/rate.ts), and on every core.
+// /api/surat/2 at 64 connections: the content service as `npm start` runs it
+// (service/launch.js, its default number of workers) against one nginx worker
+// serving the same precompressed bytes. Flat out (wrk: each connection asks
+// again as soon as it is answered), at a steady rate of half nginx's most
+// (bench/rate.ts), and on every core; with the whole service's memory.
 //
 //   node --import tsx bench/http.ts [--rounds N] [--seconds S]
 
@@ -11,7 +12,7 @@ import os from 'node:os';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { numberArg, readArgs } from '../service/command_line';
 import { buildContent } from '../service/content';
-import { startNginx, startService, type Listening } from './lib/procs';
+import { peakRssMb, startNginx, startNpmStart, type Listening } from './lib/procs';
 import { runRate, type RateResult } from './rate';
 import { alternate, pairedRatios, summarize } from './lib/stats';
 import { formatTable, type Row } from './lib/table';
@@ -119,20 +120,23 @@ function errorsOf(loads: { errors: string }[]): string {
   return [...new Set(loads.map((l) => l.errors).filter(Boolean))].join('; ');
 }
 
-/** The same server pair at most, one process each or one per core. */
+type Pair = { service: Listening & { processes: number }; nginx: Listening; close(): Promise<void> };
+
+/** `npm start` (with `workers` or its default) and nginx with `nginxWorkers`. */
 async function startPair(
   identity: Buffer,
   gzip: Buffer,
-  workers: number,
-): Promise<{ service: Listening; nginx: Listening; close(): Promise<void> }> {
+  workers: number | undefined,
+  nginxWorkers: number,
+): Promise<Pair> {
   const started: Listening[] = [];
   const close = async () => {
     for (const s of started.reverse()) await s.close();
   };
   try {
-    const service = await startService({ workers });
+    const service = await startNpmStart({ workers });
     started.push(service);
-    const nginx = await startNginx([{ path: DOC, identity, gzip }], { workers });
+    const nginx = await startNginx([{ path: DOC, identity, gzip }], { workers: nginxWorkers });
     started.push(nginx);
     await checkSame('the content service', service.url + DOC, identity);
     await checkSame('nginx', nginx.url + DOC, identity);
@@ -244,45 +248,95 @@ export async function measureHttp({ rounds = 5, seconds = 5 }: HttpOptions = {})
     };
   };
 
-  // One process against one nginx worker: the most each can answer, and the
-  // latency when 64 clients ask as fast as they get answers.
-  const one = await startPair(identity, gzip, 1);
-  let rate: number;
+  /** Both servers' memory (RSS of all their processes, in MB) at its highest while `work` runs. */
+  const withMemory = async <T>(pair: Pair, work: () => Promise<T>) => {
+    const nginx = await peakRssMb(pair.nginx.pid, () => peakRssMb(pair.service.pid, work));
+    return { result: nginx.result.result, serviceMb: nginx.result.peakMb, nginxMb: nginx.peakMb };
+  };
+  const memoryRow = (what: string, m: { serviceMb: number; nginxMb: number }, note: string): Row => ({
+    what,
+    unit: 'MB',
+    ours: summarize([m.serviceMb]),
+    baseline: summarize([m.nginxMb]),
+    ratio: summarize([m.serviceMb / m.nginxMb]),
+    goal: '< 300 MB',
+    holds: m.serviceMb < 300,
+    note,
+  });
+
+  // `npm start` as it comes against one nginx worker: the most each can
+  // answer, and the latency when 64 clients ask as fast as they get answers.
+  const byDefault = await startPair(identity, gzip, undefined, 1);
+  const n = byDefault.service.processes;
+  const named = `service, default workers (${n})`;
+  let rate = 0;
   try {
-    const flat = await flatOut(
-      one,
-      4,
-      [`service /api/surat/2, ${CONNECTIONS} conns`, `service p99 latency, ${CONNECTIONS} conns flat out`],
-      `nginx: 1 worker, gzip_static; ${tool}, ${seconds} s a run`,
-      'each client asks again as soon as it is answered',
-    );
-    rows.push(...flat.rows);
-    // Half of what nginx answered flat out, offered at a steady rate whatever
-    // the server does: the latency a user feels on a busy day.
-    rate = Math.max(100, Math.round(flat.nginxMedian / 2 / 100) * 100);
+    const measured = await withMemory(byDefault, async () => {
+      const flat = await flatOut(
+        byDefault,
+        4,
+        [`${named}, /api/surat/2, ${CONNECTIONS} conns`, `${named}, p99 latency, ${CONNECTIONS} conns flat out`],
+        `npm start (compiled, ${n} process${n > 1 ? 'es' : ''} answering); nginx: 1 worker, gzip_static; ${tool}, ${seconds} s a run`,
+        'each client asks again as soon as it is answered',
+      );
+      // Half of what nginx answered flat out, offered at a steady rate whatever
+      // the server does: the latency a user feels on a busy day.
+      rate = Math.max(100, Math.round(flat.nginxMedian / 2 / 100) * 100);
+      const steady = await steadyRow(
+        byDefault,
+        rate,
+        rounds,
+        seconds,
+        `${named}, p99 latency, ${CONNECTIONS} conns at ${rate} req/s`,
+      );
+      return [...flat.rows, steady];
+    });
     rows.push(
-      await steadyRow(one, rate, rounds, seconds, `service p99 latency, ${CONNECTIONS} conns at ${rate} req/s`),
+      ...measured.result,
+      memoryRow(
+        `${named}, memory`,
+        measured,
+        `RSS of all its processes summed (the primary and ${n > 1 ? `${n} workers` : 'no workers'}), highest while the rows above ran; nginx: master and 1 worker`,
+      ),
     );
   } finally {
-    await one.close();
+    await byDefault.close();
   }
 
   // Every core: the service in a cluster against nginx with as many workers.
   const cores = os.availableParallelism();
-  const all = await startPair(identity, gzip, cores);
+  const all = await startPair(identity, gzip, cores, cores);
   try {
-    const flat = await flatOut(
-      all,
-      Math.min(8, cores),
-      [
-        `service on ${cores} cores, ${CONNECTIONS} conns`,
-        `service on ${cores} cores, p99 latency, ${CONNECTIONS} conns flat out`,
-      ],
-      `node:cluster, ${cores} workers; nginx: ${cores} workers, reuseport; client on the same machine`,
-    );
-    rows.push(...flat.rows);
-    // The same steady load as one process had, spread over every core.
-    rows.push(await steadyRow(all, rate, rounds, seconds, `service on ${cores} cores, p99 latency at ${rate} req/s`));
+    const measured = await withMemory(all, async () => {
+      const flat = await flatOut(
+        all,
+        Math.min(8, cores),
+        [
+          `service on ${cores} cores, ${CONNECTIONS} conns`,
+          `service on ${cores} cores, p99 latency, ${CONNECTIONS} conns flat out`,
+        ],
+        `WORKERS=${cores} npm start: node:cluster, ${cores} workers; nginx: ${cores} workers, reuseport; client on the same machine`,
+      );
+      // The same steady load as the default had, spread over every core.
+      const steady = await steadyRow(
+        all,
+        rate,
+        rounds,
+        seconds,
+        `service on ${cores} cores, p99 latency at ${rate} req/s`,
+      );
+      return [...flat.rows, steady];
+    });
+    rows.push(...measured.result);
+    rows.push({
+      ...memoryRow(
+        `service on ${cores} cores, memory`,
+        measured,
+        `RSS of the primary and ${cores} workers; nginx: master and ${cores} workers`,
+      ),
+      goal: '—',
+      holds: true,
+    });
   } finally {
     await all.close();
   }

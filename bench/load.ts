@@ -49,7 +49,8 @@ const autocannon = require('autocannon') as Autocannon;
 type Service = { child: ChildProcess; port: number; stderr: () => string };
 
 function startService(webDir: string): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/start.ts'], {
+  // As `npm start` runs it: compiled, its default workers.
+  const child = spawn(process.execPath, ['service/launch.js'], {
     cwd: ROOT,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', TILVANA_WEB_DIR: webDir },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -67,11 +68,19 @@ function startService(webDir: string): Promise<Service> {
   });
 }
 
-/** Resident and peak resident memory of a process, in MB, from /proc. */
+/** Resident and peak resident memory of a process and its workers, summed, in MB, from /proc. */
 function memoryOf(pid: number): { rss: number; peak: number } {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
-  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+  const one = (p: number) => {
+    const status = fs.readFileSync(`/proc/${p}/status`, 'utf8');
+    const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
+    return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+  };
+  const children = fs
+    .readdirSync(`/proc/${pid}/task`)
+    .flatMap((t) => fs.readFileSync(`/proc/${pid}/task/${t}/children`, 'utf8').trim().split(/\s+/))
+    .filter(Boolean)
+    .map(Number);
+  return [pid, ...children].map(one).reduce((a, b) => ({ rss: a.rss + b.rss, peak: a.peak + b.peak }));
 }
 
 type Fetched = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };

@@ -21,10 +21,11 @@ async function main(): Promise<void> {
   const port = numberArg(args.port, 'port') ?? 0;
   const workers = numberArg(args.workers, 'workers') ?? 1;
   const host = '127.0.0.1';
+  const content = buildContent();
   const running =
     workers > 1
-      ? await startWorkers(workers, __filename, { port, host, webRoot })
-      : await startServer({ port, host, content: buildContent(), webRoot });
+      ? await startWorkers(workers, __filename, { port, host, webRoot }, content)
+      : await startServer({ port, host, content, webRoot });
   process.stdout.write(`${running.url}\n`);
   const stop = () => void running.close().finally(() => process.exit(0));
   process.once('SIGTERM', stop);

@@ -32,8 +32,17 @@ import { createWebFiles, WEB_METHODS, type WebServer } from './web_files';
 export { acceptsGzip, contentSecurityPolicy, inlineScriptHashes, originOf } from './response_policy';
 export { resolveWebPath } from './web_files';
 
+/** What the service serves: the documents held ready to send, and where recitations come from. */
+export type ServedContent = { documents: Documents; recitationTemplate: string };
+
+/** Checks and prepares the documents (gzip included): the costly part of start-up, done once. */
+export function serveContent(content: Content): ServedContent {
+  return { documents: prepareDocuments(content), recitationTemplate: content.recitationTemplate };
+}
+
 export type AppOptions = {
-  content: Content;
+  /** Built content, or content already prepared by `serveContent` (as a cluster's primary hands it on). */
+  content: Content | ServedContent;
   /** The web export (e.g. dist/); without it only /api is served. */
   webRoot?: string;
   /** Where the web app fetches documents from, when not from this origin. */
@@ -122,7 +131,7 @@ export async function startServer({
   drainMs,
   ...options
 }: StartOptions): Promise<RunningServer> {
-  const documents = prepareDocuments(options.content);
+  const { documents } = 'documents' in options.content ? options.content : serveContent(options.content);
   const { webRoot } = options;
   const serveWeb = webRoot ? await createWebFiles(webRoot, pagePolicy({ ...options, webRoot })) : noWebFiles;
   const app = createApp(documents, serveWeb);

@@ -2,7 +2,8 @@
 //   PORT, HOST         where to listen (default 8080 on every interface)
 //   TILVANA_DATA_DIR   the prayer data (default service/data)
 //   TILVANA_WEB_DIR    a web export to serve as it is (default dist/, exported when stale)
-//   WORKERS            processes answering on the port: a number, or "auto" for one per core (default 1)
+//   WORKERS            processes answering on the port: a number, or "auto" for one per core
+//                      (default 2, or 1 on a single core)
 //   SEND_TIMEOUT       seconds a connection may stay with nothing moving before it is closed (default 60)
 //   MAX_CONNECTIONS    open connections per process (default 1024)
 //
@@ -34,7 +35,7 @@ async function main(): Promise<void> {
   const webRoot = givenWeb || freshExport();
   const running = await (
     workers > 1
-      ? startWorkers(workers, __filename, { port, host, dataDir: dataDir || undefined, webRoot, ...limits })
+      ? startWorkers(workers, __filename, { port, host, webRoot, ...limits }, content)
       : startServer({ port, host, content, webRoot, ...limits })
   ).catch((e: NodeJS.ErrnoException) => {
     throw e.code === 'EADDRINUSE' ? portInUse(port, host) : e;
@@ -54,14 +55,12 @@ async function main(): Promise<void> {
   console.log(`Tilvana is running at ${running.url}${workers > 1 ? ` (${workers} processes)` : ''}`);
 }
 
-if (isWorker()) {
-  runWorker().catch((e: NodeJS.ErrnoException) => {
-    console.error(e.message);
-    process.exit(1);
-  });
-} else if (require.main === module) {
-  main().catch((e: Error) => {
+/** The service, or one of its workers: run by this file as a script and by service/launch.js. */
+export function run(): void {
+  (isWorker() ? runWorker() : main()).catch((e: Error) => {
     console.error(e.message);
     process.exit(1);
   });
 }
+
+if (require.main === module) run();

@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { ROOT } from '../../service/paths';
+import { exportedFiles, RECORD_FILE } from '../../service/web_export';
 
 export type Listening = { url: string; pid: number; close(): Promise<void> };
 
@@ -40,6 +41,74 @@ export function startService(options: { webRoot?: string; workers?: number } = {
     });
     child.once('exit', (code) => reject(new Error(`the content service exited (${code}) before listening:\n${err}`)));
   });
+}
+
+/**
+ * `npm start` as a user runs it (service/launch.js: the compiled service, its
+ * default number of workers unless `workers` is given), on 127.0.0.1 and a
+ * free port, serving a one-page web export of its own so that nothing is exported.
+ */
+export function startNpmStart(options: { workers?: number } = {}): Promise<Listening & { processes: number }> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-start-'));
+  fs.writeFileSync(path.join(tmp, 'index.html'), '<!DOCTYPE html><html><body></body></html>');
+  const record = { sources: 'bench', settings: {}, files: exportedFiles(tmp) };
+  fs.writeFileSync(path.join(tmp, RECORD_FILE), JSON.stringify(record));
+  const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PORT: '0', TILVANA_WEB_DIR: tmp };
+  delete env.WORKERS;
+  if (options.workers) env.WORKERS = String(options.workers);
+  const child = spawn(process.execPath, [path.join(ROOT, 'service/launch.js')], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+  const close = async () => {
+    await stopChild(child);
+    fs.rmSync(tmp, { recursive: true, force: true });
+  };
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /running at (http:\/\/\S+\/)(?: \((\d+) processes\))?/.exec(out);
+      if (m) resolve({ url: m[1]!, pid: child.pid!, processes: Number(m[2] ?? 1), close });
+    });
+    child.once('exit', (code) => {
+      fs.rmSync(tmp, { recursive: true, force: true });
+      reject(new Error(`npm start exited (${code}) before listening:\n${out}`));
+    });
+  });
+}
+
+/** RSS of a process and all it started, in MB, from /proc. */
+export function treeRssMb(pid: number): number {
+  const read = (p: number): number => {
+    try {
+      const rss = /^VmRSS:\s+(\d+) kB/m.exec(fs.readFileSync(`/proc/${p}/status`, 'utf8'));
+      const children = fs
+        .readdirSync(`/proc/${p}/task`)
+        .flatMap((t) => fs.readFileSync(`/proc/${p}/task/${t}/children`, 'utf8').trim().split(/\s+/))
+        .filter(Boolean)
+        .map(Number);
+      return Number(rss?.[1] ?? 0) / 1024 + children.reduce((n, c) => n + read(c), 0);
+    } catch {
+      // Gone meanwhile.
+      return 0;
+    }
+  };
+  return read(pid);
+}
+
+/** The highest `treeRssMb(pid)` while `work` runs, sampled every 200 ms. */
+export async function peakRssMb<T>(pid: number, work: () => Promise<T>): Promise<{ result: T; peakMb: number }> {
+  let peakMb = treeRssMb(pid);
+  const timer = setInterval(() => (peakMb = Math.max(peakMb, treeRssMb(pid))), 200);
+  try {
+    const result = await work();
+    return { result, peakMb: Math.max(peakMb, treeRssMb(pid)) };
+  } finally {
+    clearInterval(timer);
+  }
 }
 
 /** A port free on 127.0.0.1 just now. */

@@ -292,8 +292,9 @@ describe('npm start', () => {
           npm.stderr!.on('data', read);
           npm.once('exit', (code) => reject(new Error(`npm start exited with ${code}: ${output}`)));
         });
+        // The compiled service: its primary (service/launch.js) and its workers.
         server = descendants(npm.pid!).filter((pid) =>
-          fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('service/start.ts'),
+          /service\/launch\.js|dist-service\/start\.js/.test(fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8')),
         );
         expect(server.length).toBeGreaterThan(0);
         expect((await get(port, '/api/doa/1')).status).toBe(200);

@@ -9,18 +9,26 @@ import path from 'node:path';
 import { buildContent } from '../content';
 import { ROOT } from '../paths';
 import { exportedFiles, RECORD_FILE } from '../web_export';
-import { workersFromEnv } from '../workers';
+import { DEFAULT_WORKERS_MAX, workersFromEnv } from '../workers';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 
 test.each([
-  [undefined, 1],
-  ['', 1],
-  [' 3 ', 3],
-  ['1', 1],
-  ['auto', os.availableParallelism()],
-])('WORKERS=%j runs %d process(es)', (value, count) => {
-  expect(workersFromEnv(value)).toBe(count);
+  // Unset: one per core up to the cap that keeps the whole service's memory in bounds.
+  [undefined, 1, 1],
+  [undefined, 2, 2],
+  ['', 16, DEFAULT_WORKERS_MAX],
+  [' ', 64, DEFAULT_WORKERS_MAX],
+  [' 3 ', 16, 3],
+  ['1', 16, 1],
+  ['auto', 1, 1],
+  ['auto', 16, 16],
+])('WORKERS=%j on %d cores runs %d process(es)', (value, cores, count) => {
+  expect(workersFromEnv(value, cores)).toBe(count);
+});
+
+test('unset, the default follows this machine', () => {
+  expect(workersFromEnv(undefined)).toBe(Math.min(os.availableParallelism(), DEFAULT_WORKERS_MAX));
 });
 
 test.each(['0', '-2', '1.5', 'two', '0x4', 'AUTO'])('WORKERS=%j is refused, naming the setting', (value) => {
