@@ -41,6 +41,8 @@ declare global {
     __bench: {
       found: Record<string, number>;
       pointerdown?: number;
+      /** The first pointerdown of the page: the first press, for the time from it. */
+      firstPointerdown?: number;
       longTasks: { start: number; duration: number }[];
       watch(name: string, probes: Probe[]): void;
     };
@@ -92,7 +94,14 @@ function benchInit(initial: [string, Probe[]][]) {
     },
   };
   window.__bench = bench;
-  addEventListener('pointerdown', (e) => (bench.pointerdown = e.timeStamp), true);
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      bench.pointerdown = e.timeStamp;
+      bench.firstPointerdown ??= e.timeStamp;
+    },
+    true,
+  );
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -208,9 +217,10 @@ export class Harness {
 
   /**
    * From navigation to the home screen, pressing "Get Started" the moment it
-   * is painted, and again after a while with no answer, as a user would.
+   * is painted, and again after a while with no answer, as a user would; and
+   * the same from the first press.
    */
-  async firstPress(target: string): Promise<{ ms: number; presses: number }> {
+  async firstPress(target: string): Promise<{ ms: number; fromPress: number; presses: number }> {
     const { context, page, found } = await this.page([
       ['getStarted', GET_STARTED_SHOWN],
       ['home', HOME_SHOWN],
@@ -231,7 +241,8 @@ export class Harness {
           new Promise<boolean>((r) => setTimeout(r, patience, false)),
         ]);
       }
-      return { ms: (await home).at, presses };
+      const at = (await home).at;
+      return { ms: at, fromPress: at - (await page.evaluate(() => window.__bench.firstPointerdown!)), presses };
     } finally {
       await context.close();
     }
@@ -372,10 +383,17 @@ export async function measureBrowser({ runs = 5, exportDir = BENCH_EXPORT }: Bro
       );
       const presses: number[] = [];
       const floorPresses: number[] = [];
+      const fromPress = { ours: [] as number[], base: [] as number[] };
       const press = await paired(
-        () => h.firstPress('/').then((p) => (presses.push(p.presses), p.ms)),
-        () => h.firstPress(floor.press).then((p) => (floorPresses.push(p.presses), p.ms)),
+        () => h.firstPress('/').then((p) => (presses.push(p.presses), fromPress.ours.push(p.fromPress), p.ms)),
+        () =>
+          h.firstPress(floor.press).then((p) => (floorPresses.push(p.presses), fromPress.base.push(p.fromPress), p.ms)),
       );
+      const pressed = {
+        ours: summarize(fromPress.ours),
+        baseline: summarize(fromPress.base),
+        ratio: summarize(pairedRatios(fromPress.ours, fromPress.base)),
+      };
       const pressCount = (n: number[]) => (n.every((x) => x === 1) ? 'always 1' : n.join(', '));
       const verses = await paired(
         () => h.tap('app', 'verses', versesShown, floor.list),
@@ -397,9 +415,17 @@ export async function measureBrowser({ runs = 5, exportDir = BENCH_EXPORT }: Bro
           what: `first press of "Get Started" answered${at}`,
           unit: 'ms',
           ...press,
-          goal: '≤ 3× floor',
-          holds: press.ratio.median <= 3,
+          goal: '≤ 2× floor',
+          holds: press.ratio.median <= 2,
           note: `from navigation to the home screen, pressing as soon as the button is painted and again after each 1 s × slow-down unanswered (presses a run: ${pressCount(presses)}; floor ${pressCount(floorPresses)}); floor: a script swaps in the list`,
+        },
+        {
+          what: `first press answered, from the press${at}`,
+          unit: 'ms',
+          ...pressed,
+          goal: '≤ 2× floor',
+          holds: pressed.ratio.median <= 2,
+          note: 'the same runs, timed from the first pointerdown instead of from navigation',
         },
         {
           what: `tap Al-Baqarah → first verse on screen${at}`,
