@@ -187,7 +187,12 @@ async function staticHost(root: string): Promise<{ url: string; close(): Promise
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // The browser may still hold a connection open; this host has nothing more to say on it.
+        server.closeAllConnections();
+      }),
   };
 }
 
@@ -210,6 +215,8 @@ async function npmStart(env: NodeJS.ProcessEnv): Promise<{ url: string; output: 
     output: () => output,
     stop: () =>
       new Promise<void>((resolve) => {
+        // Already gone (the service stopped with an error, say): nothing to wait for.
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       }),
