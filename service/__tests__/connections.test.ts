@@ -14,6 +14,7 @@ import { ROOT } from '../paths';
 import { DRAIN_MS } from '../connections';
 import { startServer } from '../server';
 import { exportedFiles, RECORD_FILE } from '../web_export';
+import { startService as startServiceIn } from './start_service';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 // More than the kernel's socket buffers take, so an answer to a reader that
@@ -130,33 +131,7 @@ async function idleKeepAlive(port: number): Promise<Promise<void>> {
 }
 
 describe('a stop', () => {
-  function startService(workers: string) {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'service/start.ts'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        WORKERS: workers,
-        TILVANA_DATA_DIR: FIXTURES,
-        TILVANA_WEB_DIR: webRoot,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-    const port = new Promise<number>((resolve, reject) => {
-      const read = (d: Buffer) => {
-        output += d.toString();
-        const m = /running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
-        if (m) resolve(Number(m[1]));
-      };
-      child.stdout.on('data', read);
-      child.stderr.on('data', read);
-      void exited.then((code) => reject(new Error(`exited with ${code}: ${output}`)));
-    });
-    return { child, port, exited, output: () => output };
-  }
+  const startService = (workers: string) => startServiceIn(workers, webRoot);
 
   it.each(['1', '2'])(
     'under WORKERS=%s finishes 50 downloads in flight, refuses new connections, and exits 0',

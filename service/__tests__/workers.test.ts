@@ -1,15 +1,14 @@
 // `WORKERS=N npm start`: several processes answering on one port, all gone
 // when the service stops, and none left serving when one of them fails.
 
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { buildContent } from '../content';
-import { ROOT } from '../paths';
 import { exportedFiles, RECORD_FILE } from '../web_export';
 import { DEFAULT_WORKERS_MAX, workersFromEnv } from '../workers';
+import { startService } from './start_service';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 
@@ -35,35 +34,7 @@ test.each(['0', '-2', '1.5', 'two', '0x4', 'AUTO'])('WORKERS=%j is refused, nami
   expect(() => workersFromEnv(value)).toThrow(/^WORKERS must be a number of processes/);
 });
 
-type Started = { child: ChildProcess; port: Promise<number>; exited: Promise<number | null>; stderr: () => string };
-
-function start(workers: string, webRoot: string): Started {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/start.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      WORKERS: workers,
-      TILVANA_DATA_DIR: FIXTURES,
-      TILVANA_WEB_DIR: webRoot,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  let err = '';
-  child.stderr!.on('data', (d: Buffer) => (err += d.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  const port = new Promise<number>((resolve, reject) => {
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /running at http:\/\/127\.0\.0\.1:(\d+)\/ \((\d+) processes\)/.exec(out);
-      if (m) resolve(Number(m[1]));
-    });
-    void exited.then((code) => reject(new Error(`exited with ${code}: ${err}`)));
-  });
-  return { child, port, exited, stderr: () => err };
-}
+const start = startService;
 
 /** The processes forked by `pid`, from /proc. */
 function childrenOf(pid: number): number[] {

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import { Dimensions, PixelRatio, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { doaDoc, surahDoc } from '../../__tests__/harness';
 import { doaFromJson } from '../../models/doa';
 import { surahFromJson } from '../../models/surah';
 import type { Screens } from '../../navigation';
@@ -20,33 +21,10 @@ afterEach(() => jest.restoreAllMocks());
 
 const surah = surahFromJson(
   JSON.stringify([
-    {
-      nomor: 1,
-      nama: 'الفاتحة',
-      nama_latin: 'Al-Fatihah',
-      jumlah_ayat: 7,
-      tempat_turun: 'mekah',
-      arti: 'Pembukaan',
-      deskripsi: 'd',
-      audio: 'https://audio.test/1.mp3',
-    },
+    surahDoc(1, { nama: 'الفاتحة', nama_latin: 'Al-Fatihah', tempat_turun: 'mekah', arti: 'Pembukaan' }),
   ]),
 )[0]!;
-const doa = doaFromJson(
-  JSON.stringify([
-    {
-      id: 1,
-      grup: 'Makan',
-      nama: 'Doa sebelum makan',
-      ar: 'ar',
-      tr: 'tr',
-      idn: 'idn',
-      tentang: 't',
-      mood: 'm',
-      tag: 'x',
-    },
-  ]),
-)[0]!;
+const doa = doaFromJson(JSON.stringify([doaDoc(1, { grup: 'Makan', nama: 'Doa sebelum makan' })]))[0]!;
 
 /** The nearest box around `node` that is drawn with the card gradient's rounded corners. */
 function cardAround(node: Found): ViewStyle {
