@@ -86,21 +86,32 @@ test.describe('with motion', () => {
     await expect(page.getByRole('button', { name: FATIHAH_ROW })).toBeVisible();
     await expect.poll(() => slides(page)).toEqual([]);
 
+    // The slides are held at their start, so that what the test sees during one does not depend on
+    // how fast this machine is; each is let go once that has been seen.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    const hold = (held: boolean) => cdp.send('Animation.setPlaybackRate', { playbackRate: held ? 0 : 1 });
+
+    await hold(true);
     await page.getByRole('button', { name: FATIHAH_ROW }).click();
-    // The first verse is on screen while the slide still runs: the document did not wait for it.
+    // The first verse is drawn while the slide still runs: the document does not wait for it.
     await expect(page.getByText('Segala puji bagi Allah', { exact: false }).first()).toBeVisible();
-    const pushing = await slides(page);
-    expect(pushing).toEqual([{ from: 'translateX(92%)', to: 'none', duration: 300, state: 'running' }]);
+    expect(await slides(page)).toEqual([{ from: 'translateX(92%)', to: 'none', duration: 300, state: 'running' }]);
+    await hold(false);
     await expect.poll(() => slides(page)).toEqual([]);
     // The focus follows once the screen is in place.
     await expect.poll(() => focusedItem(page)).toBe('main: ');
 
+    await hold(true);
     await page.getByRole('button', { name: 'Back' }).click();
-    expect(await slides(page)).toEqual([{ from: 'none', to: 'translateX(100%)', duration: 300, state: 'running' }]);
+    await expect
+      .poll(() => slides(page))
+      .toEqual([{ from: 'none', to: 'translateX(100%)', duration: 300, state: 'running' }]);
     // The copy that slides away can be neither reached nor read, and is gone once it has.
     const copy = page.locator('body > [aria-hidden="true"][inert]');
     await expect(copy).toHaveCount(1);
     await expect(page.getByRole('button', { name: FATIHAH_ROW })).toBeVisible();
+    await hold(false);
     await expect.poll(() => slides(page)).toEqual([]);
     await expect(copy).toHaveCount(0);
   });
