@@ -13,6 +13,16 @@ config.transformerPath = transformWorker;
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 
+// On the web some libraries are replaced by smaller modules of ours (see metro/web_aliases.js).
+const webAliases = require('./metro/web_aliases');
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && Object.hasOwn(webAliases, moduleName)) {
+    return { type: 'sourceFile', filePath: webAliases[moduleName] };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // A release build inlines EXPO_PUBLIC_* values into the code, and Metro keys its
 // transform cache on neither them nor our transform worker (nor the address check it runs): without this, a
 // build could carry the address of an earlier one. The cache lives in the

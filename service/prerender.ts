@@ -14,6 +14,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { ROOT } from './paths';
+import webAliases from '../metro/web_aliases';
 
 /** Marks a page that has been through here. */
 export const PRERENDERED = 'data-prerendered';
@@ -88,7 +89,7 @@ async function renderSplash(exportDir: string): Promise<Rendered> {
       bundle: true,
       platform: 'node',
       format: 'cjs',
-      alias: { 'react-native': 'react-native-web' },
+      alias: { 'react-native': 'react-native-web', ...webAliases },
       resolveExtensions: [
         '.web.tsx',
         '.web.ts',
