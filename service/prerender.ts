@@ -43,6 +43,9 @@ const SVGR = {
   },
 } as unknown as import('@svgr/core').Config;
 
+// Stands for an asset's address when the export holds no copy of it.
+const MISSING_ASSET = 'tilvana-missing-asset:';
+
 type Rendered = { html: string; css: string; fonts: string[] };
 
 /** Bundles the app's first render for Node and runs it; asset addresses are the export's own. */
@@ -59,7 +62,9 @@ async function renderSplash(exportDir: string): Promise<Rendered> {
     const ext = path.extname(rel);
     const stem = path.basename(rel, ext);
     const found = fs.existsSync(dir) && fs.readdirSync(dir).find((f) => f.startsWith(stem + '.') && f.endsWith(ext));
-    if (!found) throw new Error(`the export holds no copy of ${rel}`);
+    // The export holds only the assets the app's code can reach, while a library may import others it never
+    // draws: a missing one fails the render only if the page refers to it.
+    if (!found) return MISSING_ASSET + rel;
     return '/' + ['assets', ...path.dirname(rel).split(path.sep), found].join('/');
   };
   const plugin = {
@@ -114,7 +119,10 @@ async function renderSplash(exportDir: string): Promise<Rendered> {
       logLevel: 'error',
     });
     const { render } = createRequire(__filename)(outfile) as { render(): Rendered };
-    return render();
+    const rendered = render();
+    const missing = new RegExp(`${MISSING_ASSET}([^"\\\\]+)`).exec(JSON.stringify(rendered));
+    if (missing) throw new Error(`the export holds no copy of ${missing[1]}`);
+    return rendered;
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
