@@ -74,7 +74,10 @@ function askAhead(kind: Kind, n: number, base?: string): () => void {
   const ahead: Ahead = { at: now, abort, answer: getDocument(path, from, abort.signal).then(decode) };
   // Kept as it arrives, so that a screen opened after that can draw it in its first render.
   // Heard by the screen that takes it; one never taken must not warn.
-  ahead.answer.then((value) => (ahead.arrived = { value }), () => {});
+  ahead.answer.then(
+    (value) => (ahead.arrived = { value }),
+    () => {},
+  );
   handedOff.set(key, ahead);
   return () => drop(key, ahead);
 }
