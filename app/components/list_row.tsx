@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { space } from '../globals';
 import { FitText } from '../platform/fit_text';
 import { endsADrag } from '../platform/pointer';
+import { usePressStart } from '../platform/press_start';
 import { styles as text } from '../styles';
 import { NumberBadge } from './number_badge';
 
@@ -10,6 +11,12 @@ type Props = {
   number: number;
   name: string;
   onPress: () => void;
+  /**
+   * Run as a press on the row begins, before it is known to be a tap: what the
+   * row opens may be asked for then. What it returns undoes that, for a press
+   * that opens nothing.
+   */
+  onPressStart?: () => () => void;
   /** Under the name. */
   detail?: ReactNode;
   /** At the row's end. */
@@ -20,15 +27,19 @@ type Props = {
  * One row of a list tab: the number badge, the name with its detail below,
  * and whatever ends the row. The whole row, its empty space included, is the target.
  */
-export function ListRow({ number, name, onPress, detail, trailing }: Props) {
+export function ListRow({ number, name, onPress, onPressStart, detail, trailing }: Props) {
+  const start = usePressStart(onPressStart);
   return (
     <Pressable
       accessibilityRole="button"
       // No label of its own: the row is named by the words it shows, in order, so that
       // a voice-control user can press it by saying what they see.
       // A drag that swipes the tabs must not also open the row it started on.
+      {...start.props}
       onPress={(e) => {
-        if (!endsADrag(e)) onPress();
+        if (endsADrag(e)) return start.cancel();
+        start.opened();
+        onPress();
       }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

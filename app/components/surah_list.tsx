@@ -17,7 +17,7 @@ const _getSurahList = readSurahList;
 
 const surahKey = (surah: Surah, index: number) => `${index}:${surah.nomor}`;
 
-/** Opens surah `nomor` on one of its reading screens, its document already asked for. */
+/** Opens surah `nomor` on one of its reading screens, its document asked for if the press has not yet. */
 export function openSurah(stack: ReturnType<typeof useStack>, screen: 'Surah' | 'SurahFull', nomor: number): void {
   fetchSurahAhead(nomor);
   stack.push(screen, { nomor });
@@ -30,6 +30,8 @@ export function SurahRow({ surah, onPress }: { surah: Surah; onPress: () => void
       number={surah.nomor}
       name={surah.namaLatin}
       onPress={onPress}
+      // Both reading screens of a surah show the same document.
+      onPressStart={() => fetchSurahAhead(surah.nomor)}
       detail={
         <View style={styles.meta}>
           <FitText style={text.rowMeta}>{surah.tempatTurun}</FitText>

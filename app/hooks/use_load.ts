@@ -19,7 +19,8 @@ export function useLoad<T>(load: () => Promise<T>, initial?: T): T | undefined {
   useEffect(() => {
     let current = true;
     pending.then(
-      (value) => current && drawNow(() => setState({ value })),
+      // A result the screen started from already draws nothing again.
+      (value) => current && drawNow(() => setState((now) => (now.value === value ? now : { value }))),
       () => current && drawNow(() => setState({ value: undefined })),
     );
     return () => {

@@ -10,12 +10,13 @@ import { useRecitation } from '../hooks/use_recitation';
 import type { Ayat } from '../models/ayat';
 import type { Surah } from '../models/surah';
 import type { ScreenProps } from '../navigation';
-import { fetchDoa, fetchSurah } from '../api/content';
+import { arrivedDoa, arrivedSurah, fetchDoa, fetchSurah } from '../api/content';
 import { useEndPadding } from '../platform/safe_area';
 import { badgeNumberStyle, styles as text } from '../styles';
 
 // Each reading screen loads its document once per opening: a press of the
-// recitation button changes the label only, never the page.
+// recitation button changes the label only, never the page. A document the
+// press asked for ahead that has arrived already is drawn in the first render.
 
 /** Until the document arrives, or when it fails: the background alone. */
 function Blank() {
@@ -92,7 +93,7 @@ function firstVerses(windowHeight: number): number {
 export function SurahScreen({ route }: ScreenProps<'Surah'>) {
   const { nomor } = route.params;
   const _getDetailSurah = () => fetchSurah(nomor);
-  const surah = useLoad(_getDetailSurah);
+  const surah = useLoad(_getDetailSurah, arrivedSurah(nomor));
   const { height } = useWindowDimensions();
   const verses = useMemo(() => (surah ? shownVerses(nomor, surah) : []), [nomor, surah]);
   const end = useEndPadding(space.page);
@@ -148,7 +149,7 @@ const FullText = memo(function FullText({ ayat }: { ayat: readonly Ayat[] }) {
 export function SurahFullScreen({ route }: ScreenProps<'SurahFull'>) {
   const { nomor } = route.params;
   const _getDetailSurahFull = () => fetchSurah(nomor);
-  const surah = useLoad(_getDetailSurahFull);
+  const surah = useLoad(_getDetailSurahFull, arrivedSurah(nomor));
   const end = useEndPadding(space.page);
   if (!surah) return <Blank />;
 
@@ -171,7 +172,7 @@ export function SurahFullScreen({ route }: ScreenProps<'SurahFull'>) {
 export function DoaScreen({ route }: ScreenProps<'Doa'>) {
   const { id } = route.params;
   const _getDetailDoa = () => fetchDoa(id);
-  const doa = useLoad(_getDetailDoa);
+  const doa = useLoad(_getDetailDoa, arrivedDoa(id));
   const end = useEndPadding(space.page);
   if (!doa) return <Blank />;
 

@@ -19,6 +19,7 @@ export function DoaTab({ scroll }: { scroll?: ListScroll }) {
       <ListRow
         number={doa.id}
         name={doa.nama}
+        onPressStart={() => fetchDoaAhead(doa.id)}
         onPress={() => {
           fetchDoaAhead(doa.id);
           stack.push('Doa', { id: doa.id });

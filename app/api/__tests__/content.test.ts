@@ -4,7 +4,12 @@ import { buildContent } from '../../../service/content';
 import { startServer, type RunningServer } from '../../../service/server';
 import { checkBaseUrl } from '../../config';
 import { ACCEPTED, REFUSED } from '../../lib/__tests__/content_url_cases';
-import { fetchDoa, fetchDoaAhead, fetchSurah, fetchSurahAhead, HttpStatusError } from '../content';
+import { arrivedSurah, fetchDoa, fetchDoaAhead, fetchSurah, fetchSurahAhead, HttpStatusError } from '../content';
+
+/** Resolves once `check` holds, trying again on each turn of the event loop. */
+async function waitFor(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setImmediate(resolve));
+}
 
 let service: RunningServer;
 let odd: http.Server;
@@ -118,6 +123,38 @@ describe('against a bad service', () => {
       now.mockRestore();
     }
     expect(requests.slice(3)).toEqual(['GET /api/surat/7', 'GET /api/surat/7']);
+  });
+
+  it('asks once for a press that begins and then opens, and drops one that opens nothing', async () => {
+    requests.length = 0;
+    // The press begins, then opens: one request, taken by the screen.
+    const undo = fetchSurahAhead(7, oddBase);
+    fetchSurahAhead(7, oddBase);
+    const taken = fetchSurah(7, oddBase);
+    undo();
+    expect((await taken).nomor).toBe(7);
+    expect(requests).toEqual(['GET /api/surat/7']);
+
+    // A press that opens nothing: its request is dropped, and the next opening asks anew.
+    const dropped = fetchSurahAhead(7, oddBase);
+    dropped();
+    expect((await fetchSurah(7, oddBase)).nomor).toBe(7);
+    expect(requests.at(-1)).toBe('GET /api/surat/7');
+  });
+
+  it('has a document asked ahead ready to draw once it has arrived, for the opening that takes it', async () => {
+    fetchSurahAhead(7, oddBase);
+    expect(arrivedSurah(7, oddBase)).toBeUndefined();
+    await waitFor(() => arrivedSurah(7, oddBase) !== undefined);
+    const ready = arrivedSurah(7, oddBase)!;
+    expect(ready.nomor).toBe(7);
+    // The same record, not a second request; taken, it is gone.
+    expect(await fetchSurah(7, oddBase)).toBe(ready);
+    expect(arrivedSurah(7, oddBase)).toBeUndefined();
+    // One that failed is never ready.
+    fetchSurahAhead(3, oddBase);
+    await expect(fetchSurah(3, oddBase)).rejects.toThrow(SyntaxError);
+    expect(arrivedSurah(3, oddBase)).toBeUndefined();
   });
 
   it('refuses numbers that are not plain integers', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { act as actNow } from 'react';
 import { Pressable, Text } from 'react-native';
 import { resetContentBaseUrl } from '../../config';
 import type { ScreenProps } from '../../navigation';
@@ -116,6 +117,28 @@ describe.each<[Reading, number, () => void]>([
     await loaded();
     expect(screen.getByLabelText('Back')).toBeOnTheScreen();
     expect(screen.queryByTestId('blank-page')).toBeNull();
+    expect(requests).toEqual([name === 'Doa' ? `/api/doa/${n}` : `/api/surat/${n}`]);
+  });
+
+  it('draws a document asked for ahead, arrived before it opens, in its first render, fetched once', async () => {
+    serve();
+    if (name === 'Doa') content.fetchDoaAhead(n);
+    else content.fetchSurahAhead(n);
+    const arrived = () => (name === 'Doa' ? content.arrivedDoa(n) : content.arrivedSurah(n));
+    await act(async () => {
+      while (!arrived()) await new Promise((resolve) => setImmediate(resolve));
+    });
+    let stack!: ScreenProps<'Home'>['navigation'];
+    function Home({ navigation }: ScreenProps<'Home'>) {
+      stack = navigation;
+      return <Text>Home</Text>;
+    }
+    await renderStack(Home, { Surah: SurahScreen, SurahFull: SurahFullScreen, Doa: DoaScreen });
+    // Pushed and drawn without a turn of the event loop: no answer could be awaited meanwhile.
+    actNow(() => stack.push(name, (name === 'Doa' ? { id: n } : { nomor: n }) as never));
+    expect(screen.getByLabelText('Back')).toBeOnTheScreen();
+    expect(screen.queryByTestId('blank-page')).toBeNull();
+    await loaded();
     expect(requests).toEqual([name === 'Doa' ? `/api/doa/${n}` : `/api/surat/${n}`]);
   });
 

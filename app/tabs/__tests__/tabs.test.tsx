@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import * as content from '../../api/content';
 import * as assets from '../../platform/assets';
 import type { ScreenProps } from '../../navigation';
 import { doaDoc, renderStack, surahDoc } from '../../__tests__/harness';
@@ -65,6 +66,29 @@ describe.each([
     await fireEvent.press(rows[3]!);
     const key = target === 'Doa' ? 'id' : 'nomor';
     expect(await screen.findByText(`opened ${target} {"${key}":114}`)).toBeOnTheScreen();
+  });
+
+  it('asks for the document as a press begins, and drops it for a press that opens nothing', async () => {
+    const undo = jest.fn();
+    const ahead = jest.spyOn(content, target === 'Doa' ? 'fetchDoaAhead' : 'fetchSurahAhead').mockReturnValue(undo);
+    // The release is followed by the press, if any, before the next turn of the event loop.
+    const nextTurn = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    listFile(JSON.stringify([entry(9), entry(114)]));
+    await show(Tab);
+    const rows = await screen.findAllByRole('button');
+    // A scroll takes the touch: in, out, no press.
+    await fireEvent(rows[0]!, 'pressIn');
+    expect(ahead).toHaveBeenLastCalledWith(9);
+    await fireEvent(rows[0]!, 'pressOut');
+    await nextTurn();
+    expect(undo).toHaveBeenCalledTimes(1);
+    // A tap: the screen it opens takes the request.
+    await fireEvent(rows[1]!, 'pressIn');
+    expect(ahead).toHaveBeenLastCalledWith(114);
+    await fireEvent(rows[1]!, 'pressOut');
+    await fireEvent.press(rows[1]!);
+    await nextTurn();
+    expect(undo).toHaveBeenCalledTimes(1);
   });
 
   it('shows an empty list for an empty file', async () => {
