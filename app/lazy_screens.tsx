@@ -1,6 +1,7 @@
 import { memo, useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { background } from './globals';
+import { dropPicture } from './platform/early_press';
 
 // The start bundle holds the shell and the splash screen; the other screens
 // load while the splash is shown, so "Get Started" finds them ready.
@@ -33,8 +34,8 @@ export function lazyScreen<P extends object>(entry: Loader<P>): ComponentType<P>
       let current = true;
       entry.load().then(
         (component) => current && setScreen(() => component),
-        // The blank page stays; the next opening of this screen tries again.
-        () => {},
+        // The blank page stays (and no picture of the screen over it); the next opening tries again.
+        () => dropPicture(),
       );
       return () => {
         current = false;
@@ -57,6 +58,11 @@ export const HomeScreen = lazyScreen(home);
 export const SurahScreen = lazyScreen(surah);
 export const SurahFullScreen = lazyScreen(surahFull);
 export const DoaScreen = lazyScreen(doa);
+
+/** Loads the home screen's code; for a render that cannot wait for it. */
+export function loadHomeScreen(): Promise<unknown> {
+  return home.load();
+}
 
 /** Starts loading every later screen; a failure shows when the screen is opened. */
 export function preloadScreens(): void {

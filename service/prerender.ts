@@ -42,7 +42,7 @@ const SVGR = {
   },
 } as unknown as import('@svgr/core').Config;
 
-type Rendered = { html: string; css: string; fonts: string[] };
+type Rendered = { html: string; home: string; css: string; fonts: string[] };
 
 /** Bundles the app's first render for Node and runs it; asset addresses are the export's own. */
 async function renderSplash(exportDir: string): Promise<Rendered> {
@@ -112,20 +112,48 @@ async function renderSplash(exportDir: string): Promise<Rendered> {
       plugins: [plugin],
       logLevel: 'error',
     });
-    const { render } = createRequire(__filename)(outfile) as { render(): Rendered };
-    return render();
+    const { render } = createRequire(__filename)(outfile) as { render(): Promise<Rendered> };
+    return await render();
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
-/** The page's own inline script: loads the app after the first frame and notes early presses. */
+// Where the page keeps the home screen's first frame, and the slide the app's own push makes.
+export const HOME_PICTURE = 'tilvana-home';
+const SLIDE = "[{transform:'translateX(92%)'},{transform:'none'}],{duration:300,easing:'cubic-bezier(0.2, 0.8, 0.2, 1)'}";
+
+/**
+ * The page's own inline script: loads the app after the first frame and notes early presses.
+ * A press of "Get Started" shows the home screen's first frame at once, sliding in as the app's
+ * push does, until the app has drawn its own home list under it. It is a picture: hidden from
+ * screen readers, and a press goes through it to the app.
+ */
 function loaderScript(scripts: string[]): string {
   const code = `(function(){
-var early=window.${EARLY}={presses:0,taken:false};
+var early=window.${EARLY}={presses:0,taken:false,picture:null};
 globalThis.__EXPO_ROUTER_HYDRATE__=true;
+var root=document.getElementById('root');
+var drawn=function(){return root.querySelector('[data-testid="surah-list"] [role="button"]');};
+function picture(){
+var t=document.getElementById('${HOME_PICTURE}');
+if(!t||early.picture||drawn())return;
+var p=document.createElement('div');
+p.setAttribute('aria-hidden','true');
+p.style.cssText='position:fixed;inset:0;display:flex;flex-direction:column;pointer-events:none;z-index:1';
+p.id='${HOME_PICTURE}-shown';
+p.appendChild(t.content.cloneNode(true));
+document.body.appendChild(p);
+var still=matchMedia('(prefers-reduced-motion: reduce)').matches;
+var seen=new MutationObserver(function(){if(drawn())early.drop();});
+early.picture={slide:still?null:p.animate(${SLIDE})};
+early.drop=function(){seen.disconnect();p.remove();early.drop=function(){};};
+seen.observe(root,{childList:true,subtree:true});
+}
 document.addEventListener('click',function(e){
-var t=e.target;if(!early.taken&&t&&t.closest&&t.closest('[aria-label="Get Started"]'))early.presses++;
+var t=e.target;if(!t||!t.closest||!t.closest('[aria-label="Get Started"]'))return;
+if(!early.taken)early.presses++;
+picture();
 },true);
 var started=false;
 function start(){if(started)return;started=true;
@@ -157,7 +185,11 @@ export function prerenderedPage(html: string, rendered: Rendered): string {
   page = page.replace('</head>', `${head}</head>`);
   const root = /<div id="root"><\/div>/;
   if (!root.test(page)) throw new Error('the page has no empty root element');
-  page = page.replace(root, `<div id="root" ${PRERENDERED}>${rendered.html}</div>${loaderScript(scripts)}`);
+  // Drawn without a window, the tab bar knows no pixel widths: its three tabs share it out here.
+  const shown = `#${HOME_PICTURE}-shown`;
+  const tabs = `<style>${shown} [role="tablist"]>*>*,${shown} [role="tab"]{flex:1 1 0%}</style>`;
+  const home = `<template id="${HOME_PICTURE}">${tabs}${rendered.home}</template>`;
+  page = page.replace(root, `<div id="root" ${PRERENDERED}>${rendered.html}</div>${home}${loaderScript(scripts)}`);
   return page;
 }
 
