@@ -1,7 +1,6 @@
 import { memo, useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { background } from './globals';
-import { dropPicture } from './platform/early_press';
 
 // The start bundle holds the shell and the splash screen; the other screens
 // load while the splash is shown, so "Get Started" finds them ready.
@@ -34,8 +33,8 @@ export function lazyScreen<P extends object>(entry: Loader<P>): ComponentType<P>
       let current = true;
       entry.load().then(
         (component) => current && setScreen(() => component),
-        // The blank page stays (and no picture of the screen over it); the next opening tries again.
-        () => dropPicture(),
+        // The blank page stays; the next opening of this screen tries again.
+        () => {},
       );
       return () => {
         current = false;

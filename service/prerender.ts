@@ -126,8 +126,8 @@ const SLIDE = "[{transform:'translateX(92%)'},{transform:'none'}],{duration:300,
 /**
  * The page's own inline script: loads the app after the first frame and notes early presses.
  * A press of "Get Started" shows the home screen's first frame at once, sliding in as the app's
- * push does, until the app has drawn its own home list under it. It is a picture: hidden from
- * screen readers, and a press goes through it to the app.
+ * push does, until the app has drawn its own home list under it (or a script failed to load). It is
+ * a picture: hidden from screen readers, and a press goes through it to the app.
  */
 function loaderScript(scripts: string[]): string {
   const code = `(function(){
@@ -150,6 +150,8 @@ early.picture={slide:still?null:p.animate(${SLIDE})};
 early.drop=function(){seen.disconnect();p.remove();early.drop=function(){};};
 seen.observe(root,{childList:true,subtree:true});
 }
+// Nor over a screen whose code could not be fetched.
+addEventListener('error',function(e){if(e.target&&e.target.tagName==='SCRIPT'&&early.drop)early.drop();},true);
 document.addEventListener('click',function(e){
 var t=e.target;if(!t||!t.closest||!t.closest('[aria-label="Get Started"]'))return;
 if(!early.taken)early.presses++;

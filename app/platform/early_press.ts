@@ -7,5 +7,3 @@ export function takeEarlyPress(): boolean {
 export function takePictureSlide(): Animation | undefined {
   return undefined;
 }
-
-export function dropPicture(): void {}

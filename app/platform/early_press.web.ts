@@ -3,7 +3,6 @@ type Early = {
   taken: boolean;
   /** The home screen's first frame the page showed at the press, until the app draws its own. */
   picture: { slide: Animation | null } | null;
-  drop?: () => void;
 };
 
 const early = () => (window as unknown as { __tilvanaEarly?: Early }).__tilvanaEarly;
@@ -31,9 +30,4 @@ export function takePictureSlide(): Animation | undefined {
   if (!page?.picture || !slide) return undefined;
   page.picture.slide = null;
   return slide;
-}
-
-/** Takes the picture away: the screen it stood for could not be drawn. */
-export function dropPicture(): void {
-  early()?.drop?.();
 }
