@@ -6,7 +6,7 @@ import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 // Expo's own registry for the web (no wrapper views of react-native-web's): what the page hydrates.
 import ExpoAppRegistry from 'expo/src/launch/AppRegistry';
-import { readDoaList, readSurahList } from '../app/api/lists';
+import { readSurahList } from '../app/api/lists';
 import { knowLoad } from '../app/hooks/use_load';
 import { loadHomeScreen } from '../app/lazy_screens';
 import { MyApp } from '../app/main';
@@ -33,8 +33,8 @@ function Home() {
 export async function render(): Promise<{ html: string; home: string; css: string; fonts: string[] }> {
   // The home screen draws its lists in its first frame here: nothing can be waited for inside a render.
   await loadHomeScreen();
+  // Only the shown tab is drawn without a window.
   knowLoad(readSurahList, await readSurahList());
-  knowLoad(readDoaList, await readDoaList());
   return withServerContext(() => {
     AppRegistry.registerComponent('main', () => MyApp);
     AppRegistry.registerComponent('home', () => Home);

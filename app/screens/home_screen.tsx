@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 import { AppBar, IconButton } from '../components/app_bar';
 import { GradientCard } from '../components/gradient_card';
+import { readSurahListAhead } from '../components/surah_list';
 import type { ListScroll } from '../components/list_view';
 import { background, primary, space, tabHeaderLine, tabPressTint, text as textColor, white } from '../globals';
 import { TabPage } from '../platform/covered';
@@ -23,6 +24,9 @@ const TAB_LINE = 3;
 const GREETING_ESTIMATE = 198;
 
 type Route = { key: 'surah' | 'surahfull' | 'doa'; title: string };
+// The first list this screen draws has its rows at once.
+readSurahListAhead();
+
 const routes: Route[] = [
   { key: 'surah', title: 'Terjemahan' },
   { key: 'surahfull', title: 'SurahFull' },
