@@ -127,7 +127,7 @@ const SLIDE = "[{transform:'translateX(92%)'},{transform:'none'}],{duration:300,
  * The page's own inline script: loads the app after the first frame and notes early presses.
  * A press of "Get Started" shows the home screen's first frame at once, sliding in as the app's
  * push does, until the app has drawn its own home list under it (or a script failed to load). It is
- * a picture: hidden from screen readers, and a press goes through it to the app.
+ * a picture: hidden from screen readers and the keyboard, and a press goes through it to the app.
  */
 function loaderScript(scripts: string[]): string {
   const code = `(function(){
@@ -139,7 +139,7 @@ function picture(){
 var t=document.getElementById('${HOME_PICTURE}');
 if(!t||early.picture||drawn())return;
 var p=document.createElement('div');
-p.setAttribute('aria-hidden','true');
+p.setAttribute('aria-hidden','true');p.inert=true;
 p.style.cssText='position:fixed;inset:0;display:flex;flex-direction:column;pointer-events:none;z-index:1';
 p.id='${HOME_PICTURE}-shown';
 p.appendChild(t.content.cloneNode(true));
@@ -187,11 +187,16 @@ export function prerenderedPage(html: string, rendered: Rendered): string {
   page = page.replace('</head>', `${head}</head>`);
   const root = /<div id="root"><\/div>/;
   if (!root.test(page)) throw new Error('the page has no empty root element');
-  // Drawn without a window, the tab bar knows no pixel widths: its three tabs share it out here.
   const shown = `#${HOME_PICTURE}-shown`;
-  const tabs = `<style>${shown} [role="tablist"]>*>*,${shown} [role="tab"]{flex:1 1 0%}</style>`;
-  const home = `<template id="${HOME_PICTURE}">${tabs}${rendered.home}</template>`;
-  page = page.replace(root, `<div id="root" ${PRERENDERED}>${rendered.html}</div>${home}${loaderScript(scripts)}`);
+  const style = [
+    // Drawn without a window, the tab bar knows no pixel widths: its three tabs share it out here.
+    `${shown} [role="tablist"]>*>*,${shown} [role="tab"]{flex:1 1 0%}`,
+    // Rows below the window are neither laid out nor painted (laying out all twelve was most of the press's wait).
+    `${shown} [data-testid="surah-list"]>*>*{content-visibility:auto;contain-intrinsic-size:auto 73px}`,
+  ];
+  const home = `<template id="${HOME_PICTURE}"><style>${style.join('')}</style>${rendered.home}</template>`;
+  // The loader first: a press in the first frame must find it listening, and the picture can come after.
+  page = page.replace(root, `<div id="root" ${PRERENDERED}>${rendered.html}</div>${loaderScript(scripts)}${home}`);
   return page;
 }
 
