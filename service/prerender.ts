@@ -125,9 +125,10 @@ const SLIDE = "[{transform:'translateX(92%)'},{transform:'none'}],{duration:300,
 
 /**
  * The page's own inline script: loads the app after the first frame and notes early presses.
- * A press of "Get Started" shows the home screen's first frame at once, sliding in as the app's
- * push does, until the app has drawn its own home list under it (or a script failed to load). It is
- * a picture: hidden from screen readers and the keyboard, and a press goes through it to the app.
+ * A press of "Get Started" before the app runs (once it runs, it answers in the same task) shows
+ * the home screen's first frame at once, sliding in as the app's push does, until the app has drawn
+ * its own home list under it (or a script failed to load). It is a picture: hidden from screen
+ * readers and the keyboard, and a press goes through it to the app.
  */
 function loaderScript(scripts: string[]): string {
   const code = `(function(){
@@ -154,7 +155,8 @@ seen.observe(root,{childList:true,subtree:true});
 addEventListener('error',function(e){if(e.target&&e.target.tagName==='SCRIPT'&&early.drop)early.drop();},true);
 document.addEventListener('click',function(e){
 var t=e.target;if(!t||!t.closest||!t.closest('[aria-label="Get Started"]'))return;
-if(!early.taken)early.presses++;
+if(early.taken)return;
+early.presses++;
 picture();
 },true);
 var started=false;
