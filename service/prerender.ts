@@ -141,7 +141,7 @@ var t=document.getElementById('${HOME_PICTURE}');
 if(!t||early.picture||drawn())return;
 var p=document.createElement('div');
 p.setAttribute('aria-hidden','true');p.inert=true;
-p.style.cssText='position:fixed;inset:0;display:flex;flex-direction:column;pointer-events:none;z-index:1';
+p.style.cssText='position:fixed;inset:0;display:flex;flex-direction:column;pointer-events:none;z-index:2147483647';
 p.id='${HOME_PICTURE}-shown';
 p.appendChild(t.content.cloneNode(true));
 document.body.appendChild(p);
@@ -190,13 +190,9 @@ export function prerenderedPage(html: string, rendered: Rendered): string {
   const root = /<div id="root"><\/div>/;
   if (!root.test(page)) throw new Error('the page has no empty root element');
   const shown = `#${HOME_PICTURE}-shown`;
-  const style = [
-    // Drawn without a window, the tab bar knows no pixel widths: its three tabs share it out here.
-    `${shown} [role="tablist"]>*>*,${shown} [role="tab"]{flex:1 1 0%}`,
-    // Rows below the window are neither laid out nor painted (laying out all twelve was most of the press's wait).
-    `${shown} [data-testid="surah-list"]>*>*{content-visibility:auto;contain-intrinsic-size:auto 73px}`,
-  ];
-  const home = `<template id="${HOME_PICTURE}"><style>${style.join('')}</style>${rendered.home}</template>`;
+  // Drawn without a window, the tab bar knows no pixel widths: its three tabs share it out here.
+  const tabs = `${shown} [role="tablist"]>*>*,${shown} [role="tab"]{flex:1 1 0%}`;
+  const home = `<template id="${HOME_PICTURE}"><style>${tabs}</style>${rendered.home}</template>`;
   // The loader first: a press in the first frame must find it listening, and the picture can come after.
   page = page.replace(root, `<div id="root" ${PRERENDERED}>${rendered.html}</div>${loaderScript(scripts)}${home}`);
   return page;
