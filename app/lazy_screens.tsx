@@ -58,6 +58,11 @@ export const SurahScreen = lazyScreen(surah);
 export const SurahFullScreen = lazyScreen(surahFull);
 export const DoaScreen = lazyScreen(doa);
 
+/** Loads the home screen's code; for a render that cannot wait for it. */
+export function loadHomeScreen(): Promise<unknown> {
+  return home.load();
+}
+
 /** Starts loading every later screen; a failure shows when the screen is opened. */
 export function preloadScreens(): void {
   for (const entry of [home, surah, surahFull, doa]) entry.load().catch(() => {});

@@ -24,7 +24,8 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: themePrimary, background },
 };
 
-export function MyApp() {
+/** The app; `first` is the screen it opens on (the page drawn ahead of time also draws the home screen). */
+export function MyApp({ first = 'Splash' }: { first?: 'Splash' | 'Home' }) {
   useAppFonts();
   const ref = useNavigationContainerRef();
   const onStateChange = useWebHistory(ref);
@@ -39,7 +40,7 @@ export function MyApp() {
         onStateChange={onStateChange}
       >
         <Stack.Navigator
-          initialRouteName="Splash"
+          initialRouteName={first}
           screenOptions={{ headerShown: false, freezeOnBlur: true, presentation: stackPresentation }}
           screenLayout={({ children }) => <CoveredScreen>{children}</CoveredScreen>}
         >

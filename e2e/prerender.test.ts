@@ -59,7 +59,8 @@ test('the app takes over the page as it is: hydrated, not drawn again', async ({
   release();
   // Hydrated once the button answers a press.
   await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByText('Last Read', { exact: true })).toBeVisible();
+  // The app's own home screen, not the page's picture of it.
+  await expect(page.getByRole('tab', { name: 'Terjemahan', selected: true })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
   // The same elements, not copies: React kept what the page had (any mismatch is a console error, which fails the test).
@@ -105,7 +106,8 @@ test('a press on Get Started made before the app runs is carried out once it doe
   await start.click();
   await start.click();
   release();
-  await expect(page.getByText('Last Read', { exact: true })).toBeVisible();
+  // The app's own home screen (the page's picture of it is hidden from the accessibility tree).
+  await expect(page.getByRole('tab', { name: 'Terjemahan', selected: true })).toBeVisible();
   // The app has answered the early press, and answers it only once: nothing more can come of it.
   expect(await page.evaluate(() => (window as { __tilvanaEarly?: { taken: boolean } }).__tilvanaEarly?.taken)).toBe(
     true,
@@ -115,4 +117,41 @@ test('a press on Get Started made before the app runs is carried out once it doe
   await expect(start).toBeVisible();
   expect(await page.evaluate(() => (history.state as { tilvanaDepth?: number } | null)?.tilvanaDepth ?? 0)).toBe(0);
   await expect(page.getByText('Last Read', { exact: true })).toBeHidden();
+});
+
+test('the press shows the home screen at once, as the app draws it, until the app has drawn its own', async ({
+  page,
+}) => {
+  const release = await holdScripts(page);
+  await openHeld(page);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  // No script of the app has run, and the home screen is on screen: a picture, which a screen reader does not see.
+  const picture = page.locator('[aria-hidden="true"]').filter({ has: page.getByText('Last Read', { exact: true }) });
+  await expect(picture.getByText('Al-Baqarah', { exact: true })).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  const parts = (within: string) =>
+    page.evaluate((within) => {
+      const scope = document.querySelector(within)!;
+      const box = (el: Element | null | undefined) => {
+        const r = el!.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height].map(Math.round);
+      };
+      const tabs = [...scope.querySelectorAll('[role="tab"]')];
+      const rows = [...scope.querySelectorAll('[data-testid="surah-list"] [role="button"]')].slice(0, 4);
+      return {
+        tabs: tabs.map(box),
+        rows: rows.map(box),
+        title: box([...scope.querySelectorAll('div')].find((d) => d.textContent === 'Tilvana')),
+      };
+    }, within);
+  // Faces in, so that only the takeover could move anything.
+  await page.evaluate(() => document.fonts.ready);
+  const drawn = await parts('body > [aria-hidden="true"]');
+  expect(drawn.tabs).toHaveLength(3);
+  expect(drawn.rows).toHaveLength(4);
+  release();
+  await expect(page.getByRole('tab', { name: 'Terjemahan', selected: true })).toBeVisible();
+  await expect(picture).toHaveCount(0);
+  // Where the picture showed them, the app draws them: the tabs in thirds, the title, the first rows.
+  expect(await parts('#root')).toEqual(drawn);
 });

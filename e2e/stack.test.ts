@@ -8,6 +8,7 @@ const scrollOf = (page: Page) => page.getByTestId('surah-list').evaluate((el) =>
 test('a covered screen stays laid out, hidden and inert, and comes back as it was', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByRole('tab', { name: 'Terjemahan', selected: true })).toBeVisible();
   const card = page.getByText('Last Read', { exact: true });
   await expect(card).toBeVisible();
   const before = await card.boundingBox();

@@ -46,7 +46,7 @@ const SVGR = {
 // Stands for an asset's address when the export holds no copy of it.
 const MISSING_ASSET = 'tilvana-missing-asset:';
 
-type Rendered = { html: string; css: string; fonts: string[] };
+type Rendered = { html: string; home: string; css: string; fonts: string[] };
 
 /** Bundles the app's first render for Node and runs it; asset addresses are the export's own. */
 async function renderSplash(exportDir: string): Promise<Rendered> {
@@ -118,8 +118,8 @@ async function renderSplash(exportDir: string): Promise<Rendered> {
       plugins: [plugin],
       logLevel: 'error',
     });
-    const { render } = createRequire(__filename)(outfile) as { render(): Rendered };
-    const rendered = render();
+    const { render } = createRequire(__filename)(outfile) as { render(): Promise<Rendered> };
+    const rendered = await render();
     const missing = new RegExp(`${MISSING_ASSET}([^"\\\\]+)`).exec(JSON.stringify(rendered));
     if (missing) throw new Error(`the export holds no copy of ${missing[1]}`);
     return rendered;
@@ -128,13 +128,45 @@ async function renderSplash(exportDir: string): Promise<Rendered> {
   }
 }
 
-/** The page's own inline script: loads the app after the first frame and notes early presses. */
+// Where the page keeps the home screen's first frame, and the slide the app's own push makes.
+export const HOME_PICTURE = 'tilvana-home';
+const SLIDE = "[{transform:'translateX(92%)'},{transform:'none'}],{duration:300,easing:'cubic-bezier(0.2, 0.8, 0.2, 1)'}";
+
+/**
+ * The page's own inline script: loads the app after the first frame and notes early presses.
+ * A press of "Get Started" before the app runs (once it runs, it answers in the same task) shows
+ * the home screen's first frame at once, sliding in as the app's push does, until the app has drawn
+ * its own home list under it (or a script failed to load). It is a picture: hidden from screen
+ * readers and the keyboard, and a press goes through it to the app.
+ */
 function loaderScript(scripts: string[]): string {
   const code = `(function(){
-var early=window.${EARLY}={presses:0,taken:false};
+var early=window.${EARLY}={presses:0,taken:false,picture:null};
 globalThis.__EXPO_ROUTER_HYDRATE__=true;
+var root=document.getElementById('root');
+var drawn=function(){return root.querySelector('[data-testid="surah-list"] [role="button"]');};
+function picture(){
+var t=document.getElementById('${HOME_PICTURE}');
+if(!t||early.picture||drawn())return;
+var p=document.createElement('div');
+p.setAttribute('aria-hidden','true');p.inert=true;
+p.style.cssText='position:fixed;inset:0;display:flex;flex-direction:column;pointer-events:none;z-index:2147483647';
+p.id='${HOME_PICTURE}-shown';
+p.appendChild(t.content.cloneNode(true));
+document.body.appendChild(p);
+var still=matchMedia('(prefers-reduced-motion: reduce)').matches;
+var seen=new MutationObserver(function(){if(drawn())early.drop();});
+early.picture={slide:still?null:p.animate(${SLIDE})};
+early.drop=function(){seen.disconnect();p.remove();early.drop=function(){};};
+seen.observe(root,{childList:true,subtree:true});
+}
+// Nor over a screen whose code could not be fetched.
+addEventListener('error',function(e){if(e.target&&e.target.tagName==='SCRIPT'&&early.drop)early.drop();},true);
 document.addEventListener('click',function(e){
-var t=e.target;if(!early.taken&&t&&t.closest&&t.closest('[aria-label="Get Started"]'))early.presses++;
+var t=e.target;if(!t||!t.closest||!t.closest('[aria-label="Get Started"]'))return;
+if(early.taken)return;
+early.presses++;
+picture();
 },true);
 var started=false;
 function start(){if(started)return;started=true;
@@ -166,7 +198,12 @@ export function prerenderedPage(html: string, rendered: Rendered): string {
   page = page.replace('</head>', `${head}</head>`);
   const root = /<div id="root"><\/div>/;
   if (!root.test(page)) throw new Error('the page has no empty root element');
-  page = page.replace(root, `<div id="root" ${PRERENDERED}>${rendered.html}</div>${loaderScript(scripts)}`);
+  const shown = `#${HOME_PICTURE}-shown`;
+  // Drawn without a window, the tab bar knows no pixel widths: its three tabs share it out here.
+  const tabs = `${shown} [role="tablist"]>*>*,${shown} [role="tab"]{flex:1 1 0%}`;
+  const home = `<template id="${HOME_PICTURE}"><style>${tabs}</style>${rendered.home}</template>`;
+  // The loader first: a press in the first frame must find it listening, and the picture can come after.
+  page = page.replace(root, `<div id="root" ${PRERENDERED}>${rendered.html}</div>${loaderScript(scripts)}${home}`);
   return page;
 }
 

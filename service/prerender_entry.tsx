@@ -6,6 +6,9 @@ import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 // Expo's own registry for the web (no wrapper views of react-native-web's): what the page hydrates.
 import ExpoAppRegistry from 'expo/src/launch/AppRegistry';
+import { readSurahList } from '../app/api/lists';
+import { knowLoad } from '../app/hooks/use_load';
+import { loadHomeScreen } from '../app/lazy_screens';
 import { MyApp } from '../app/main';
 
 type Application = { element: ReactElement };
@@ -14,18 +17,32 @@ type Application = { element: ReactElement };
 const sheet = (StyleSheet as unknown as { getSheet(): { id: string; textContent: string } }).getSheet;
 // Its types are the native one's; on the web it has these.
 const AppRegistry = ExpoAppRegistry as unknown as {
-  registerComponent(key: string, provider: () => typeof MyApp): string;
+  registerComponent(key: string, provider: () => (props: object) => ReactElement): string;
   getApplication(key: string, params: object): Application;
 };
 
-/** The root's markup, react-native-web's style sheet, and the faces the first render asked for. */
-export function render(): { html: string; css: string; fonts: string[] } {
+function Home() {
+  return <MyApp first="Home" />;
+}
+
+/**
+ * The root's markup (the splash screen, which the app hydrates), the home screen's first frame
+ * (shown at the press while the app catches up), react-native-web's style sheet for both, and the
+ * faces the first render asked for.
+ */
+export async function render(): Promise<{ html: string; home: string; css: string; fonts: string[] }> {
+  // The home screen draws its lists in its first frame here: nothing can be waited for inside a render.
+  await loadHomeScreen();
+  // Only the shown tab is drawn without a window.
+  knowLoad(readSurahList, await readSurahList());
   return withServerContext(() => {
     AppRegistry.registerComponent('main', () => MyApp);
-    const app = AppRegistry.getApplication('main', {});
-    const html = renderToString(app.element);
+    AppRegistry.registerComponent('home', () => Home);
+    const html = renderToString(AppRegistry.getApplication('main', {}).element);
+    const fonts = getServerResources();
+    const home = renderToStaticMarkup(AppRegistry.getApplication('home', {}).element);
     const { id, textContent } = sheet();
     const css = renderToStaticMarkup(<style id={id} dangerouslySetInnerHTML={{ __html: textContent }} />);
-    return { html, css, fonts: getServerResources() };
+    return { html, home, css, fonts };
   });
 }

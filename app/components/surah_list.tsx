@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { fetchSurahAhead } from '../api/content';
 import { readSurahList } from '../api/lists';
+import { knowLoad } from '../hooks/use_load';
 import { text as textColor } from '../globals';
 import type { Surah } from '../models/surah';
 import type { useStack } from '../navigation';
@@ -14,6 +15,18 @@ import { LoadedList, type ListScroll } from './list_view';
 
 /** The surah list file, decoded anew at every load; both surah tabs run this one loader. */
 const _getSurahList = readSurahList;
+
+/**
+ * Reads the list ahead, for the next list drawn to have its rows in its first frame: where the page
+ * showed a picture of the home screen, it then gives way to the screen in one frame, nothing moving.
+ */
+export function readSurahListAhead(): void {
+  _getSurahList().then(
+    (list) => knowLoad(_getSurahList, list),
+    // The list's own load will say so.
+    () => {},
+  );
+}
 
 const surahKey = (surah: Surah, index: number) => `${index}:${surah.nomor}`;
 

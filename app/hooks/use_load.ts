@@ -1,6 +1,15 @@
 import { useEffect, useState } from 'react';
 import { drawNow } from '../platform/draw_now';
 
+// Results known before the load runs, by the load that gives them, each for one use: a render that
+// cannot wait (the page drawn ahead of time), or a first frame that should not (the home list).
+const known = new Map<() => Promise<unknown>, unknown>();
+
+/** Tells the next `useLoad(load)` to start from `value`, what `load` gives, instead of loading. */
+export function knowLoad<T>(load: () => Promise<T>, value: T): void {
+  known.set(load, value);
+}
+
 /**
  * Follows one load: starts from `initial`, shows the result when it arrives,
  * and `undefined` when it fails. A result that lands after unmount is dropped.
@@ -9,14 +18,21 @@ import { drawNow } from '../platform/draw_now';
  */
 export function useLoad<T>(load: () => Promise<T>, initial?: T): T | undefined {
   // One load per mount: a tab is mounted anew each time it comes into view, a reading screen each time it opens.
-  const [pending] = useState(() => {
-    const started = load();
+  const [start] = useState((): { value: T | undefined; pending?: Promise<T> } => {
+    if (known.has(load)) {
+      const value = known.get(load) as T;
+      known.delete(load);
+      return { value };
+    }
+    const pending = load();
     // Followed below once mounted; a render React throws away must not leave a rejection unheard.
-    started.catch(() => {});
-    return started;
+    pending.catch(() => {});
+    return { value: initial, pending };
   });
-  const [state, setState] = useState<{ value: T | undefined }>({ value: initial });
+  const [state, setState] = useState<{ value: T | undefined }>({ value: start.value });
   useEffect(() => {
+    const { pending } = start;
+    if (!pending) return;
     let current = true;
     pending.then(
       // A result the screen started from already draws nothing again.
@@ -26,6 +42,6 @@ export function useLoad<T>(load: () => Promise<T>, initial?: T): T | undefined {
     return () => {
       current = false;
     };
-  }, [pending]);
+  }, [start]);
   return state.value;
 }

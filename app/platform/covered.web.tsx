@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { takePictureSlide } from './early_press';
 
 // About as long as a phone's own push and pop take.
 const SLIDE_MS = 300;
@@ -75,6 +76,9 @@ export function CoveredScreen({ children }: { children: ReactNode }) {
           duration: SLIDE_MS,
           easing: SLIDE_EASING,
         });
+        // The page may already be sliding a picture of this screen in: move in step with it.
+        const ahead = takePictureSlide();
+        if (ahead?.startTime != null) slide.startTime = ahead.startTime;
         // Not pressable while it moves, as a phone's push: a press focuses what it lands on, and the
         // browser would scroll a clipped box (the tab pages) to bring that into view as it is now,
         // leaving the pages shifted once the slide is over.

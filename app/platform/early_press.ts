@@ -2,3 +2,8 @@
 export function takeEarlyPress(): boolean {
   return false;
 }
+
+/** Nor a picture of the home screen to move in step with. */
+export function takePictureSlide(): Animation | undefined {
+  return undefined;
+}

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 import { AppBar, IconButton } from '../components/app_bar';
 import { GradientCard } from '../components/gradient_card';
+import { readSurahListAhead } from '../components/surah_list';
 import type { ListScroll } from '../components/list_view';
 import { background, primary, space, tabHeaderLine, tabPressTint, text as textColor, white } from '../globals';
 import { TabPage } from '../platform/covered';
@@ -18,10 +19,14 @@ import { SurahTab } from '../tabs/surah_tab';
 // The tab header's height at the default text size; larger text makes it taller.
 const TAB_HEADER_HEIGHT = 56;
 const TAB_LINE = 3;
-// Until the greeting has been measured.
-const GREETING_ESTIMATE = 200;
+// Until the greeting has been measured: its height at the default text size, so that the list
+// does not move when it is (nor between the page's picture of this screen and the screen itself).
+const GREETING_ESTIMATE = 198;
 
 type Route = { key: 'surah' | 'surahfull' | 'doa'; title: string };
+// The first list this screen draws has its rows at once.
+readSurahListAhead();
+
 const routes: Route[] = [
   { key: 'surah', title: 'Terjemahan' },
   { key: 'surahfull', title: 'SurahFull' },
@@ -87,6 +92,9 @@ type TabProps = SceneRendererProps & {
 };
 
 function _tab({ barWidth, onHeight, bar, ...props }: TabProps) {
+  // Drawn ahead of time the window is unknown (the page then sizes the tabs itself); a least width
+  // keeps the indicator under the first tab, where the pixel widths put it once the window is known.
+  const unknownWidth = barWidth === 0;
   return (
     <View ref={bar} style={styles.tabHeader} onLayout={(e) => onHeight(e.nativeEvent.layout.height)}>
       <TabBar
@@ -95,7 +103,7 @@ function _tab({ barWidth, onHeight, bar, ...props }: TabProps) {
         style={styles.tabBar}
         // The label spans its tab, so that one too long for it can be seen to be, and step down.
         tabStyle={styles.tab}
-        indicatorStyle={styles.indicator}
+        indicatorStyle={unknownWidth ? [styles.indicator, styles.third] : styles.indicator}
         activeColor={white}
         inactiveColor={textColor}
         pressColor={tabPressTint}
@@ -169,7 +177,7 @@ export function HomeScreen() {
               <View pointerEvents="none" onLayout={(e) => setGreetingHeight(e.nativeEvent.layout.height)}>
                 {_greeting()}
               </View>
-              {_tab({ ...props, barWidth: layout.width - 2 * space.page, onHeight: setTabHeaderHeight, bar: tabBar })}
+              {_tab({ ...props, barWidth: Math.max(0, layout.width - 2 * space.page), onHeight: setTabHeaderHeight, bar: tabBar })}
             </Animated.View>
           )}
         />
@@ -205,6 +213,8 @@ const styles = StyleSheet.create({
   },
   tabBar: { backgroundColor: background, elevation: 0, shadowOpacity: 0 },
   tab: { alignItems: 'stretch', paddingHorizontal: space.hair },
+  // The indicator keeps the width the library gives it (zero without a window); a least width is left alone.
+  third: { minWidth: `${100 / routes.length}%` },
   tabLabel: { textAlign: 'center' },
   indicator: { backgroundColor: primary, height: TAB_LINE },
 });
