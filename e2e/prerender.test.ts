@@ -149,6 +149,9 @@ test('the press shows the home screen at once, as the app draws it, until the ap
   const drawn = await parts('body > [aria-hidden="true"]');
   expect(drawn.tabs).toHaveLength(3);
   expect(drawn.rows).toHaveLength(4);
+  // It holds only the rows the window shows, down to its bottom edge.
+  const lastRow = await picture.locator('[data-testid="surah-list"] [role="button"]').last().boundingBox();
+  expect(lastRow!.y + lastRow!.height).toBeGreaterThanOrEqual(page.viewportSize()!.height);
   release();
   await expect(page.getByRole('tab', { name: 'Terjemahan', selected: true })).toBeVisible();
   await expect(picture).toHaveCount(0);

@@ -128,16 +128,20 @@ async function renderSplash(exportDir: string): Promise<Rendered> {
   }
 }
 
-// Where the page keeps the home screen's first frame, and the slide the app's own push makes.
+// Where the page keeps the home screen's first frame.
 export const HOME_PICTURE = 'tilvana-home';
-const SLIDE = "[{transform:'translateX(92%)'},{transform:'none'}],{duration:300,easing:'cubic-bezier(0.2, 0.8, 0.2, 1)'}";
+// Where the home list's rows begin and how tall each is, at the default text size. Larger text only
+// makes them larger, and then more rows are kept than the window shows, never fewer.
+const LIST_TOP = 310;
+const ROW_HEIGHT = 78;
 
 /**
  * The page's own inline script: loads the app after the first frame and notes early presses.
  * A press of "Get Started" before the app runs (once it runs, it answers in the same task) shows
- * the home screen's first frame at once, sliding in as the app's push does, until the app has drawn
- * its own home list under it (or a script failed to load). It is a picture: hidden from screen
- * readers and the keyboard, and a press goes through it to the app.
+ * the home screen's first frame at once, in place, until the app has drawn its own home list under
+ * it (or a script failed to load); the app's push then does not slide. Not sliding: the app's
+ * scripts run meanwhile, and the screen's rows would wait for them to come into view. It is a
+ * picture: hidden from screen readers and the keyboard, and a press goes through it to the app.
  */
 function loaderScript(scripts: string[]): string {
   const code = `(function(){
@@ -153,10 +157,12 @@ p.setAttribute('aria-hidden','true');p.inert=true;
 p.style.cssText='position:fixed;inset:0;display:flex;flex-direction:column;pointer-events:none;z-index:2147483647';
 p.id='${HOME_PICTURE}-shown';
 p.appendChild(t.content.cloneNode(true));
+// Only the rows the window shows: laying out all twelve was most of the press's wait.
+var rows=p.querySelectorAll('[data-testid="surah-list"]>*>*');
+for(var i=Math.max(1,Math.ceil((innerHeight-${LIST_TOP})/${ROW_HEIGHT}));i<rows.length;i++)rows[i].remove();
 document.body.appendChild(p);
-var still=matchMedia('(prefers-reduced-motion: reduce)').matches;
 var seen=new MutationObserver(function(){if(drawn())early.drop();});
-early.picture={slide:still?null:p.animate(${SLIDE})};
+early.picture={pending:true};
 early.drop=function(){seen.disconnect();p.remove();early.drop=function(){};};
 seen.observe(root,{childList:true,subtree:true});
 }
@@ -202,8 +208,10 @@ export function prerenderedPage(html: string, rendered: Rendered): string {
   // Drawn without a window, the tab bar knows no pixel widths: its three tabs share it out here.
   const tabs = `${shown} [role="tablist"]>*>*,${shown} [role="tab"]{flex:1 1 0%}`;
   const home = `<template id="${HOME_PICTURE}"><style>${tabs}</style>${rendered.home}</template>`;
-  // The loader first: a press in the first frame must find it listening, and the picture can come after.
-  page = page.replace(root, `<div id="root" ${PRERENDERED}>${rendered.html}</div>${loaderScript(scripts)}${home}`);
+  // The picture in the head, read in whole before the first frame (after the loader, a press in the first
+  // frames at 4x CPU found it half read, and waiting for the rest meant waiting for the app's scripts).
+  page = page.replace('</head>', `${home}</head>`);
+  page = page.replace(root, `<div id="root" ${PRERENDERED}>${rendered.html}</div>${loaderScript(scripts)}`);
   return page;
 }
 

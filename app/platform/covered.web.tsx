@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { takePictureSlide } from './early_press';
+import { takePicture } from './early_press';
 
 // About as long as a phone's own push and pop take.
 const SLIDE_MS = 300;
@@ -66,7 +66,8 @@ export function CoveredScreen({ children }: { children: ReactNode }) {
       const takeFocus = () => {
         if (node.isConnected && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
       };
-      if (reducedMotion()) {
+      // The page may have shown a picture of this screen in its place already: no slide then.
+      if (reducedMotion() || takePicture()) {
         requestAnimationFrame(takeFocus);
       } else {
         // From just inside the right edge, so that the frame of the push already shows the new
@@ -76,9 +77,6 @@ export function CoveredScreen({ children }: { children: ReactNode }) {
           duration: SLIDE_MS,
           easing: SLIDE_EASING,
         });
-        // The page may already be sliding a picture of this screen in: move in step with it.
-        const ahead = takePictureSlide();
-        if (ahead?.startTime != null) slide.startTime = ahead.startTime;
         // Not pressable while it moves, as a phone's push: a press focuses what it lands on, and the
         // browser would scroll a clipped box (the tab pages) to bring that into view as it is now,
         // leaving the pages shifted once the slide is over.

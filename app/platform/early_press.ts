@@ -3,7 +3,7 @@ export function takeEarlyPress(): boolean {
   return false;
 }
 
-/** Nor a picture of the home screen to move in step with. */
-export function takePictureSlide(): Animation | undefined {
-  return undefined;
+/** Nor a picture of a screen in its place. */
+export function takePicture(): boolean {
+  return false;
 }

@@ -2,7 +2,7 @@ type Early = {
   presses: number;
   taken: boolean;
   /** The home screen's first frame the page showed at the press, until the app draws its own. */
-  picture: { slide: Animation | null } | null;
+  picture: { pending: boolean } | null;
 };
 
 const early = () => (window as unknown as { __tilvanaEarly?: Early }).__tilvanaEarly;
@@ -19,15 +19,13 @@ export function takeEarlyPress(): boolean {
 }
 
 /**
- * The slide of the home screen's picture that the page showed at the press,
- * given once, for the app's own push to move in step with it: the picture is
- * dropped as soon as the app's list is drawn, and the screen under it is then
- * exactly where the picture was.
+ * Whether the page showed a picture of the screen being pushed, in place, at
+ * the press (given once): that push does not slide, so that when the picture
+ * gives way, as soon as the app's list is drawn, the screen is where it was.
  */
-export function takePictureSlide(): Animation | undefined {
-  const page = early();
-  const slide = page?.picture?.slide;
-  if (!page?.picture || !slide) return undefined;
-  page.picture.slide = null;
-  return slide;
+export function takePicture(): boolean {
+  const picture = early()?.picture;
+  if (!picture?.pending) return false;
+  picture.pending = false;
+  return true;
 }
