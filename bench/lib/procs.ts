@@ -150,7 +150,7 @@ export type StaticFile = { path: string; identity: Buffer; gzip: Buffer };
  */
 export async function startNginx(files: StaticFile[], { workers = 1 }: { workers?: number } = {}): Promise<Listening> {
   const prefix = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-nginx-'));
-  // The worker runs as nobody when we are root: it must be able to read the files.
+  // Readable by all, for an nginx started by another user.
   fs.chmodSync(prefix, 0o755);
   const www = path.join(prefix, 'www');
   for (const f of files) {
@@ -161,7 +161,11 @@ export async function startNginx(files: StaticFile[], { workers = 1 }: { workers
   }
   for (const d of ['tmp', 'logs']) fs.mkdirSync(path.join(prefix, d), { mode: 0o755 });
   const port = await freePort();
+  // Started as root, nginx runs its workers as nobody, who cannot reach a private temp folder
+  // (a TMPDIR made by mktemp -d): they run as we do instead.
+  const user = process.getuid?.() === 0 ? 'user root;' : '';
   const conf = `
+${user}
 worker_processes ${workers};
 daemon off;
 pid ${prefix}/nginx.pid;
