@@ -31,6 +31,9 @@ async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
   for (const tab of ['Doa', 'SurahFull', 'Terjemahan'] as const) await showTab(page, tab);
   const collect = async () => {
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    // A heap snapshot's collection too, which frees what the ones above now and then leave: nodes
+    // already unreachable (a whole screen) were still counted, and a snapshot taken then held none.
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
     return cdp.send('Memory.getDOMCounters');
   };
   // A list shown anew builds its rows in batches after its first frame: count once it has built them all.

@@ -134,6 +134,9 @@ type Figures = { heap: number; nodes: number; listeners: number };
 async function measure(page: Page, cdp: CDPSession, inFlight: () => number): Promise<Figures> {
   await settle(page, inFlight);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  // A heap snapshot's collection too, which frees what the ones above now and then leave: nodes
+  // already unreachable (a whole screen) were still counted, and a snapshot taken then held none.
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   const counters = await cdp.send('Memory.getDOMCounters');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
