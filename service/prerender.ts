@@ -85,6 +85,8 @@ async function renderSplash(exportDir: string): Promise<Rendered> {
     },
   };
   // Inside the project, so that the bundle finds React where the app does.
+  // A fresh checkout has no cache folder yet.
+  fs.mkdirSync(path.join(ROOT, 'node_modules', '.cache'), { recursive: true });
   const work = fs.mkdtempSync(path.join(ROOT, 'node_modules', '.cache', 'prerender-'));
   try {
     const outfile = path.join(work, 'render.cjs');

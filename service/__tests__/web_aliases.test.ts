@@ -48,6 +48,8 @@ async function loadForWeb<T>(contents: string, alias: Record<string, string> = {
     '@svgr/core',
   ) as typeof import('@svgr/core');
   // Inside the project, so that the bundle finds React where the app does.
+  // A fresh checkout has no cache folder yet.
+  fs.mkdirSync(path.join(ROOT, 'node_modules', '.cache'), { recursive: true });
   const work = fs.mkdtempSync(path.join(ROOT, 'node_modules', '.cache', 'web-aliases-'));
   try {
     const outfile = path.join(work, 'render.cjs');
