@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import * as content from '../../api/content';
@@ -82,11 +82,11 @@ describe.each([
     await fireEvent(rows[0]!, 'pressOut');
     await nextTurn();
     expect(undo).toHaveBeenCalledTimes(1);
-    // A tap: the screen it opens takes the request.
-    await fireEvent(rows[1]!, 'pressIn');
+    // A tap, through the row's own touch handling, which ends it with the press right after the
+    // release (events fired one by one let a busy machine turn the event loop in between): the
+    // screen it opens takes the request.
+    await userEvent.setup().press(rows[1]!);
     expect(ahead).toHaveBeenLastCalledWith(114);
-    await fireEvent(rows[1]!, 'pressOut');
-    await fireEvent.press(rows[1]!);
     await nextTurn();
     expect(undo).toHaveBeenCalledTimes(1);
   });
