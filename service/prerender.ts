@@ -23,7 +23,7 @@ export const PRERENDERED = 'data-prerendered';
 const EARLY = '__tilvanaEarly';
 
 // The same SVG options as the bundler's transformer, so that the markup is the app's to the letter.
-const SVGR = {
+export const SVGR = {
   native: true,
   plugins: ['@svgr/plugin-svgo', '@svgr/plugin-jsx'],
   svgoConfig: {

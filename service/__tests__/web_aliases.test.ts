@@ -5,27 +5,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import webAliases from '../../metro/web_aliases';
 import { ROOT } from '../paths';
-
 // react-native-svg-transformer's own options, which the app's images are compiled with.
-const SVGR = {
-  native: true,
-  plugins: ['@svgr/plugin-svgo', '@svgr/plugin-jsx'],
-  svgoConfig: {
-    plugins: [
-      {
-        name: 'preset-default',
-        params: {
-          overrides: {
-            inlineStyles: { onlyMatchedOnce: false },
-            removeViewBox: false,
-            removeUnknownsAndDefaults: false,
-            convertColors: false,
-          },
-        },
-      },
-    ],
-  },
-};
+import { SVGR } from '../prerender';
 
 const IMAGES = fs.readdirSync(path.join(ROOT, 'assets', 'svgs')).filter((f) => f.endsWith('.svg'));
 
