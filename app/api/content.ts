@@ -104,6 +104,41 @@ function arrived<K extends Kind>(kind: K, n: number, base: string | undefined): 
 }
 
 /**
+ * Resolves once the request asked ahead for this document has been answered
+ * and read, or has failed, or `withinMs` have passed, whichever is first; at
+ * once (undefined: nothing to wait for) when none is on its way or it has
+ * been answered already.
+ */
+function answered(kind: Kind, n: number, withinMs: number, base: string | undefined): Promise<void> | undefined {
+  let ahead: Ahead | undefined;
+  try {
+    ahead = fresh(kind, n, base).ahead;
+  } catch {
+    return undefined;
+  }
+  if (!ahead || ahead.arrived) return undefined;
+  const answer = ahead.answer;
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, withinMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    answer.then(done, done);
+  });
+}
+
+/** For the press that opens surah `nomor`: its document asked ahead, once answered (see `answered`). */
+export function surahAnswered(nomor: number, withinMs: number, base?: string): Promise<void> | undefined {
+  return answered('surat', nomor, withinMs, base);
+}
+
+/** As `surahAnswered`, for prayer `id`. */
+export function doaAnswered(id: number, withinMs: number, base?: string): Promise<void> | undefined {
+  return answered('doa', id, withinMs, base);
+}
+
+/**
  * For the press that opens surah `nomor`, as early as it begins: the next
  * `fetchSurah` of it takes this request. The function returned drops the
  * request, if no screen has taken it yet, for a press that opens nothing.

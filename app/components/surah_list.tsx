@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { fetchSurahAhead } from '../api/content';
+import { fetchSurahAhead, surahAnswered } from '../api/content';
 import { readSurahList } from '../api/lists';
 import { knowLoad } from '../hooks/use_load';
 import { text as textColor } from '../globals';
 import type { Surah } from '../models/surah';
 import type { useStack } from '../navigation';
+import { OPEN_WAIT_MS, openWhenAnswered } from './opening';
 import { FitText } from '../platform/fit_text';
 import { styles as text } from '../styles';
 import { ArabicText } from './arabic_text';
@@ -30,10 +31,13 @@ export function readSurahListAhead(): void {
 
 const surahKey = (surah: Surah, index: number) => `${index}:${surah.nomor}`;
 
-/** Opens surah `nomor` on one of its reading screens, its document asked for if the press has not yet. */
+/**
+ * Opens surah `nomor` on one of its reading screens, its document asked for
+ * if the press has not yet, once that has arrived (or after a short wait).
+ */
 export function openSurah(stack: ReturnType<typeof useStack>, screen: 'Surah' | 'SurahFull', nomor: number): void {
   fetchSurahAhead(nomor);
-  stack.push(screen, { nomor });
+  openWhenAnswered(surahAnswered(nomor, OPEN_WAIT_MS), () => stack.push(screen, { nomor }));
 }
 
 /** One surah row: badge, Latin name over place and verse count, Arabic name at the end. */

@@ -1,9 +1,10 @@
 import { useCallback } from 'react';
-import { fetchDoaAhead } from '../api/content';
+import { doaAnswered, fetchDoaAhead } from '../api/content';
 import { readDoaList } from '../api/lists';
 import { ListRow } from '../components/list_row';
 import { LoadedList, type ListScroll } from '../components/list_view';
 import type { Doa } from '../models/doa';
+import { OPEN_WAIT_MS, openWhenAnswered } from '../components/opening';
 import { useStack } from '../navigation';
 
 /** The prayer list file, decoded anew at every load. */
@@ -22,7 +23,7 @@ export function DoaTab({ scroll }: { scroll?: ListScroll }) {
         onPressStart={() => fetchDoaAhead(doa.id)}
         onPress={() => {
           fetchDoaAhead(doa.id);
-          stack.push('Doa', { id: doa.id });
+          openWhenAnswered(doaAnswered(doa.id, OPEN_WAIT_MS), () => stack.push('Doa', { id: doa.id }));
         }}
       />
     ),

@@ -4,7 +4,16 @@ import { buildContent } from '../../../service/content';
 import { startServer, type RunningServer } from '../../../service/server';
 import { checkBaseUrl } from '../../config';
 import { ACCEPTED, REFUSED } from '../../lib/__tests__/content_url_cases';
-import { arrivedSurah, fetchDoa, fetchDoaAhead, fetchSurah, fetchSurahAhead, HttpStatusError } from '../content';
+import {
+  arrivedSurah,
+  doaAnswered,
+  fetchDoa,
+  fetchDoaAhead,
+  fetchSurah,
+  fetchSurahAhead,
+  HttpStatusError,
+  surahAnswered,
+} from '../content';
 
 /** Resolves once `check` holds, trying again on each turn of the event loop. */
 async function waitFor(check: () => boolean): Promise<void> {
@@ -15,6 +24,8 @@ let service: RunningServer;
 let odd: http.Server;
 let oddBase: string;
 const requests: string[] = [];
+// Answers to /api/surat/9, held until a test lets them go.
+const held: http.ServerResponse[] = [];
 
 // Answers each path its own way, to show what the fetch layer does with a bad service.
 const answers: Record<string, [number, string]> = {
@@ -38,6 +49,10 @@ beforeAll(async () => {
   service = await startServer({ port: 0, host: '127.0.0.1', content: buildContent() });
   odd = http.createServer((req, res) => {
     requests.push(`${req.method} ${req.url}`);
+    if (req.url === '/api/surat/9') {
+      held.push(res);
+      return;
+    }
     if (req.url === '/api/surat/8') {
       res.writeHead(302, { Location: `${service.url}api/surat/1` }).end();
       return;
@@ -155,6 +170,31 @@ describe('against a bad service', () => {
     fetchSurahAhead(3, oddBase);
     await expect(fetchSurah(3, oddBase)).rejects.toThrow(SyntaxError);
     expect(arrivedSurah(3, oddBase)).toBeUndefined();
+  });
+
+  it('says when a document asked ahead has been answered, waiting no longer than it is told', async () => {
+    // Nothing asked, or answered already: nothing to wait for.
+    expect(surahAnswered(7, 1000, oddBase)).toBeUndefined();
+    fetchSurahAhead(7, oddBase);
+    await surahAnswered(7, 60_000, oddBase);
+    expect(arrivedSurah(7, oddBase)?.nomor).toBe(7);
+    expect(surahAnswered(7, 1000, oddBase)).toBeUndefined();
+    await fetchSurah(7, oddBase);
+    // A failure is an answer too.
+    fetchDoaAhead(6, oddBase);
+    await doaAnswered(6, 60_000, oddBase);
+    await expect(fetchDoa(6, oddBase)).rejects.toThrow(TypeError);
+    // One that is slow: the wait ends at its limit, the request goes on.
+    fetchSurahAhead(9, oddBase);
+    await waitFor(() => held.length === 1);
+    await surahAnswered(9, 20, oddBase);
+    expect(arrivedSurah(9, oddBase)).toBeUndefined();
+    const taken = fetchSurah(9, oddBase);
+    held
+      .pop()!
+      .writeHead(200, { 'Content-Type': 'application/json' })
+      .end(answers['/api/surat/7']![1].replace('"nomor":7', '"nomor":9'));
+    expect((await taken).nomor).toBe(9);
   });
 
   it('refuses numbers that are not plain integers', async () => {

@@ -91,6 +91,22 @@ describe.each([
     expect(undo).toHaveBeenCalledTimes(1);
   });
 
+  it('opens once the document asked ahead has been answered, and once only for presses meanwhile', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    jest.spyOn(content, target === 'Doa' ? 'doaAnswered' : 'surahAnswered').mockReturnValue(answered);
+    listFile(JSON.stringify([entry(9), entry(114)]));
+    await show(Tab);
+    const rows = await screen.findAllByRole('button');
+    await fireEvent.press(rows[1]!);
+    await fireEvent.press(rows[0]!);
+    expect(screen.queryByText(/^opened/)).toBeNull();
+    await act(async () => answer());
+    const key = target === 'Doa' ? 'id' : 'nomor';
+    expect(await screen.findByText(`opened ${target} {"${key}":114}`)).toBeOnTheScreen();
+    expect(screen.queryByText(`opened ${target} {"${key}":9}`)).toBeNull();
+  });
+
   it('shows an empty list for an empty file', async () => {
     listFile('[]');
     await show(Tab);
