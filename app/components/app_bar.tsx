@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 import { background, radius, space } from '../globals';
+import { Pressable } from '../platform/pressable';
 import { SvgImage, type ImageName } from '../platform/svg';
 
 export const APP_BAR_HEIGHT = 56;

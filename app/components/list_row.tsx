@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { space } from '../globals';
 import { FitText } from '../platform/fit_text';
 import { endsADrag } from '../platform/pointer';
 import { usePressStart } from '../platform/press_start';
+import { Pressable } from '../platform/pressable';
 import { styles as text } from '../styles';
 import { NumberBadge } from './number_badge';
 

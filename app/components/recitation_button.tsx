@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 import { black, buttonPressTint, buttonShadow, radius, space, white } from '../globals';
 import { FitText } from '../platform/fit_text';
+import { Pressable } from '../platform/pressable';
 import { styles as text } from '../styles';
 import { PauseIcon, PlayArrowOutlinedIcon } from './icons';
 

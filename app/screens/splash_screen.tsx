@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { background, orange, space, splashCard, themeText } from '../globals';
 import type { ScreenProps } from '../navigation';
 import { takeEarlyPress } from '../platform/early_press';
+import { Pressable } from '../platform/pressable';
 import { SvgImage } from '../platform/svg';
 import { styles as text } from '../styles';
 import { APP_TITLE } from '../strings';
