@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Doa } from '../models/doa';
 import type { Surah } from '../models/surah';
 import { cardRule, space, white } from '../globals';
+import { AfterPaint } from '../platform/after_paint';
 import { FitText } from '../platform/fit_text';
 import { SvgImage } from '../platform/svg';
 import { styles as text } from '../styles';
@@ -20,10 +21,21 @@ function HeaderCard({ height, children }: { height: number; children: ReactNode 
   return (
     <GradientCard style={[styles.card, { minHeight: height }]}>
       <View style={styles.quran} pointerEvents="none">
-        <SvgImage name="quran" width={269} opacity={0.2} />
+        <AfterPaint>
+          <SvgImage name="quran" width={269} opacity={0.2} />
+        </AfterPaint>
       </View>
       <View style={styles.column}>{children}</View>
     </GradientCard>
+  );
+}
+
+/** The Bismillah, drawn just after the card's first frame; its place is kept until then. */
+function Bismillah() {
+  return (
+    <AfterPaint until={<View style={styles.noBismillah} />}>
+      <SvgImage name="bismillah" label="Bismillahirrahmanirrahim" />
+    </AfterPaint>
   );
 }
 
@@ -57,7 +69,7 @@ export function SurahHeaderCard({ surah, playing, busy, onToggleAudio }: SurahCa
         {surah.nomor === AT_TAWBAH ? (
           <View style={styles.noBismillah} />
         ) : (
-          <SvgImage name="bismillah" label="Bismillahirrahmanirrahim" />
+          <Bismillah />
         )}
       </View>
       <RecitationButton playing={playing} busy={busy} onPress={onToggleAudio} />
@@ -75,7 +87,7 @@ export function DoaHeaderCard({ doa }: { doa: Doa }) {
       <FitText style={[text.doaGroup, styles.centred, styles.subtitle]}>{doa.grup}</FitText>
       <Rule />
       <View style={styles.bismillah}>
-        <SvgImage name="bismillah" label="Bismillahirrahmanirrahim" />
+        <Bismillah />
       </View>
     </HeaderCard>
   );
