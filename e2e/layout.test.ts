@@ -114,3 +114,53 @@ test('the splash illustration is as large as fits inside its card, centred', asy
   expect(image.top - card.top).toBeCloseTo((card.height - image.height) / 2, 0);
   await screenshot(page, 'splash-illustration');
 });
+
+test("the card's pictures come into places kept for them: nothing on the card moves", async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  const row = page.getByRole('button', { name: '2 Al-Baqarah MADINAH 286 Ayat' });
+  await row.waitFor();
+  // Frame by frame from the tap: where the button and the title are, and whether the pictures are there yet.
+  await page.evaluate(() => {
+    type Frame = { button: number[]; title: number[]; bismillah: boolean; quran: boolean };
+    const frames: Frame[] = [];
+    (window as unknown as { frames_: Frame[] }).frames_ = frames;
+    const rect = (el: Element | null) => {
+      const r = el?.getBoundingClientRect();
+      return r ? [r.left, r.top, r.width, r.height] : [];
+    };
+    const tick = () => {
+      const button = document.querySelector('[aria-label="Putar Audio"]');
+      if (button) {
+        frames.push({
+          button: rect(button),
+          title: rect(document.querySelector('h1')),
+          bismillah: !!document.querySelector('[aria-label="Bismillahirrahmanirrahim"] svg'),
+          quran: !!document.querySelector('[data-testid="verse-list"] [data-testid="svg-quran"]'),
+        });
+      }
+      if (frames.length < 30) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await row.click();
+  await expect(page.getByRole('img', { name: 'Bismillahirrahmanirrahim' })).toBeVisible();
+  await expect(page.getByTestId('verse-list').getByTestId('svg-quran')).toBeAttached();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { frames_: unknown[] }).frames_.length)).toBe(30);
+  const frames = await page.evaluate(
+    () =>
+      (window as unknown as { frames_: { button: number[]; title: number[]; bismillah: boolean; quran: boolean }[] })
+        .frames_,
+  );
+  // The card's first frame came before its pictures did (else this shows nothing).
+  expect(frames[0]!.bismillah || frames[0]!.quran).toBe(false);
+  expect(frames.at(-1)!.bismillah && frames.at(-1)!.quran).toBe(true);
+  // The slide moves the whole screen sideways: within the card, nothing moves.
+  const within = (f: (typeof frames)[number]) => [
+    f.button[0]! - f.title[0]!,
+    f.button[1]! - f.title[1]!,
+    f.button[2],
+    f.button[3],
+  ];
+  for (const f of frames) expect(within(f)).toEqual(within(frames[0]!));
+});
