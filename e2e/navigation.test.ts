@@ -73,6 +73,11 @@ test('the keyboard: one Tab stop for the tab bar, arrows between tabs, into a ro
   await page.keyboard.press('Enter');
   await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Doa');
   await expect.poll(() => focusedItem(page)).toBe(firstPrayer);
+
+  // Space opens a row too, as it presses a button.
+  await page.keyboard.press(' ');
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await expect.poll(() => focusedItem(page)).toBe('main: ');
 });
 
 test.describe('with motion', () => {
