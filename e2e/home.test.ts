@@ -168,6 +168,25 @@ test('a mouse drag across the rows changes tab and opens no row', async ({ page 
   await expect(page.getByRole('button', { name: 'Putar Audio' })).toHaveCount(0);
 });
 
+test('a row held down shows pressed; moved off it, the press ends and opens nothing', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  const row = page.getByRole('button', { name: FATIHAH_ROW });
+  const opacity = () => row.evaluate((el) => getComputedStyle(el).opacity);
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(opacity).toBe('0.6');
+  // Off the row, then let go: no press.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height + 200);
+  await expect.poll(opacity).toBe('1');
+  await page.mouse.up();
+  // The next tap opens its own row: nothing of the first was pending.
+  await page.getByRole('button', { name: BAQARAH_ROW }).click();
+  await expect(page.getByRole('heading', { name: 'Al-Baqarah' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Al-Fatihah' })).toHaveCount(0);
+});
+
 test('browser forward cannot reopen a closed screen: the app steps back and stays where it was', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
