@@ -33,9 +33,10 @@ export function FitText({ oneLine, style, onLayout, ...props }: FitTextProps) {
   useLayoutEffect(() => {
     if (scale < 1) fit();
   }, [scale, fit]);
-  const flat = StyleSheet.flatten(style) as TextStyle | undefined;
+  // Only a text that had to step down needs its size worked out.
+  const flat = scale < 1 ? (StyleSheet.flatten(style) as TextStyle | undefined) : undefined;
   const scaled: TextStyle | undefined =
-    scale < 1 && flat?.fontSize !== undefined
+    flat?.fontSize !== undefined
       ? {
           fontSize: flat.fontSize * scale,
           ...(typeof flat.lineHeight === 'number' && { lineHeight: flat.lineHeight * scale }),
@@ -46,7 +47,7 @@ export function FitText({ oneLine, style, onLayout, ...props }: FitTextProps) {
       ref={ref as never}
       {...props}
       // A word too long for the line shows as overflow, which the measure above sees.
-      style={[style, unbroken, oneLine && styles.oneLine, scaled]}
+      style={[style, styles.unbroken, oneLine && styles.oneLine, scaled]}
       onLayout={(e) => {
         fit();
         onLayout?.(e);
@@ -55,5 +56,8 @@ export function FitText({ oneLine, style, onLayout, ...props }: FitTextProps) {
   );
 }
 
-const unbroken = { overflowWrap: 'normal', wordWrap: 'normal' } as TextStyle;
-const styles = StyleSheet.create({ oneLine: { whiteSpace: 'nowrap' } as TextStyle });
+// Compiled once into the page's style sheet: an inline style is worked out again at every render.
+const styles = StyleSheet.create({
+  unbroken: { overflowWrap: 'normal', wordWrap: 'normal' } as TextStyle,
+  oneLine: { whiteSpace: 'nowrap' } as TextStyle,
+});
