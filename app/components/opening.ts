@@ -11,14 +11,20 @@ let opening = false;
 /**
  * Runs `push` once `answered` settles, or at once when there is nothing to
  * wait for. A press made while another opening waits opens nothing, as a
- * press on a screen already covered by the one that opened.
+ * press on a screen already covered by the one that opened; and an opening
+ * whose screen has been left meanwhile (back, before the document came) is
+ * dropped, so that nothing opens over wherever the user went.
  */
-export function openWhenAnswered(answered: Promise<void> | undefined, push: () => void): void {
+export function openWhenAnswered(
+  from: { isFocused(): boolean },
+  answered: Promise<void> | undefined,
+  push: () => void,
+): void {
   if (opening) return;
   if (!answered) return push();
   opening = true;
   void answered.then(() => {
     opening = false;
-    drawNow(push);
+    if (from.isFocused()) drawNow(push);
   });
 }

@@ -37,7 +37,7 @@ const surahKey = (surah: Surah, index: number) => `${index}:${surah.nomor}`;
  */
 export function openSurah(stack: ReturnType<typeof useStack>, screen: 'Surah' | 'SurahFull', nomor: number): void {
   fetchSurahAhead(nomor);
-  openWhenAnswered(surahAnswered(nomor, OPEN_WAIT_MS), () => stack.push(screen, { nomor }));
+  openWhenAnswered(stack, surahAnswered(nomor, OPEN_WAIT_MS), () => stack.push(screen, { nomor }));
 }
 
 /** One surah row: badge, Latin name over place and verse count, Arabic name at the end. */

@@ -23,7 +23,7 @@ export function DoaTab({ scroll }: { scroll?: ListScroll }) {
         onPressStart={() => fetchDoaAhead(doa.id)}
         onPress={() => {
           fetchDoaAhead(doa.id);
-          openWhenAnswered(doaAnswered(doa.id, OPEN_WAIT_MS), () => stack.push('Doa', { id: doa.id }));
+          openWhenAnswered(stack, doaAnswered(doa.id, OPEN_WAIT_MS), () => stack.push('Doa', { id: doa.id }));
         }}
       />
     ),

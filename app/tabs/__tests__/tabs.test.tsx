@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import * as content from '../../api/content';
 import * as assets from '../../platform/assets';
-import type { ScreenProps } from '../../navigation';
+import { useStack, type ScreenProps } from '../../navigation';
 import { doaDoc, renderStack, surahDoc } from '../../__tests__/harness';
 import { DoaTab } from '../doa_tab';
 import { SurahFullTab } from '../surahfull_tab';
@@ -105,6 +105,28 @@ describe.each([
     const key = target === 'Doa' ? 'id' : 'nomor';
     expect(await screen.findByText(`opened ${target} {"${key}":114}`)).toBeOnTheScreen();
     expect(screen.queryByText(`opened ${target} {"${key}":9}`)).toBeNull();
+  });
+
+  it('opens nothing once its screen has been left before the document came', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    jest.spyOn(content, target === 'Doa' ? 'doaAnswered' : 'surahAnswered').mockReturnValue(answered);
+    listFile(JSON.stringify([entry(9), entry(114)]));
+    const held: { stack?: ReturnType<typeof useStack> } = {};
+    function Left() {
+      const stack = useStack();
+      useEffect(() => {
+        held.stack = stack;
+      }, [stack]);
+      return <Tab />;
+    }
+    await show(Left);
+    await fireEvent.press((await screen.findAllByRole('button'))[1]!);
+    // Somewhere else meanwhile, as a back or another screen would take the user.
+    await act(async () => held.stack!.push('SurahFull', { nomor: 1 }));
+    await act(async () => answer());
+    expect(await screen.findByText('opened SurahFull {"nomor":1}')).toBeOnTheScreen();
+    expect(screen.queryByText(/114/)).toBeNull();
   });
 
   it('shows an empty list for an empty file', async () => {
