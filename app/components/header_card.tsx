@@ -66,11 +66,7 @@ export function SurahHeaderCard({ surah, playing, busy, onToggleAudio }: SurahCa
       </View>
       <View style={styles.bismillah}>
         {/* At-Taubah is the one surah revealed without the Bismillah; its place stays, so the button does not move. */}
-        {surah.nomor === AT_TAWBAH ? (
-          <View style={styles.noBismillah} />
-        ) : (
-          <Bismillah />
-        )}
+        {surah.nomor === AT_TAWBAH ? <View style={styles.noBismillah} /> : <Bismillah />}
       </View>
       <RecitationButton playing={playing} busy={busy} onPress={onToggleAudio} />
     </HeaderCard>

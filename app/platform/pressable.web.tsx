@@ -79,7 +79,13 @@ function Press({
       e.stopPropagation();
       if (!e.altKey) onPress?.(e as unknown as GestureResponderEvent);
     },
-    onKeyDown: (e: { key: string; target: unknown; currentTarget: unknown; preventDefault(): void; stopPropagation(): void }) => {
+    onKeyDown: (e: {
+      key: string;
+      target: unknown;
+      currentTarget: unknown;
+      preventDefault(): void;
+      stopPropagation(): void;
+    }) => {
       if (!isKeyPress(e.key) || e.target !== e.currentTarget) return;
       // Space would scroll the page.
       e.preventDefault();
