@@ -95,12 +95,17 @@ async function ask<K extends Kind>(kind: K, n: number, base: string | undefined)
   return decoders[kind](await getDocument(documentPath(kind, n), base)) as Decoded<K>;
 }
 
-function arrived<K extends Kind>(kind: K, n: number, base: string | undefined): Decoded<K> | undefined {
+/** The request asked ahead for this document, if one is on hand; none for a number or base that cannot be asked. */
+function aheadFor(kind: Kind, n: number, base: string | undefined): Ahead | undefined {
   try {
-    return fresh(kind, n, base).ahead?.arrived?.value as Decoded<K> | undefined;
+    return fresh(kind, n, base).ahead;
   } catch {
     return undefined;
   }
+}
+
+function arrived<K extends Kind>(kind: K, n: number, base: string | undefined): Decoded<K> | undefined {
+  return aheadFor(kind, n, base)?.arrived?.value as Decoded<K> | undefined;
 }
 
 /**
@@ -110,12 +115,7 @@ function arrived<K extends Kind>(kind: K, n: number, base: string | undefined): 
  * been answered already.
  */
 function answered(kind: Kind, n: number, withinMs: number, base: string | undefined): Promise<void> | undefined {
-  let ahead: Ahead | undefined;
-  try {
-    ahead = fresh(kind, n, base).ahead;
-  } catch {
-    return undefined;
-  }
+  const ahead = aheadFor(kind, n, base);
   if (!ahead || ahead.arrived) return undefined;
   const answer = ahead.answer;
   return new Promise((resolve) => {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   View,
@@ -29,7 +29,7 @@ type Props = Omit<PressableProps, 'style' | 'children'> & {
 
 const isKeyPress = (key: string) => key === 'Enter' || key === ' ' || key === 'Spacebar';
 
-function Press({
+export function Pressable({
   onPress,
   onPressIn,
   onPressOut,
@@ -117,8 +117,6 @@ function Press({
     </View>
   );
 }
-
-export const Pressable = memo(Press);
 
 const styles = StyleSheet.create({
   active: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
