@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import webAliases from '../../metro/web_aliases';
 import { ROOT } from '../paths';
-// react-native-svg-transformer's own options, which the app's images are compiled with.
+// The transformer's options, which the app's images are compiled with.
 import { SVGR } from '../prerender';
 
 const IMAGES = fs.readdirSync(path.join(ROOT, 'assets', 'svgs')).filter((f) => f.endsWith('.svg'));
