@@ -13,7 +13,7 @@ module.exports = {
         '<rootDir>/app/lib/**/__tests__/**/*.test.ts',
         '<rootDir>/fuzz/**/*.test.ts',
       ],
-      setupFilesAfterEnv: ['<rootDir>/jest/no_unhandled_rejections.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/no_unhandled_rejections.js', '<rootDir>/jest/hang_limit.js'],
       transform: { ...rawTextTransform, '\\.[jt]sx?$': 'babel-jest' },
     },
     {
