@@ -26,6 +26,8 @@ const SOURCES = [
   'metro.config.js',
   'metro',
   'package-lock.json',
+  // Our fixes to libraries, applied to node_modules at install: they are in the bundle too.
+  'patches',
 ];
 
 /** The settings a release build inlines: every EXPO_PUBLIC_* variable, by name. */

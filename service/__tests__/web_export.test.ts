@@ -87,7 +87,11 @@ describe('an export is fresh only while its sources and settings are the ones it
     write(path.join(root, 'app', '__tests__', 'a.test.ts'), 'another test');
     expect(sourcesHash(root)).toBe(before);
     write(path.join(root, 'app', 'main.tsx'), 'two');
-    expect(sourcesHash(root)).not.toBe(before);
+    const changed = sourcesHash(root);
+    expect(changed).not.toBe(before);
+    // A fix to a library changes the bundle as much as the app's own code.
+    write(path.join(root, 'patches', 'some-library+1.0.0.patch'), 'a fix');
+    expect(sourcesHash(root)).not.toBe(changed);
   });
 });
 
