@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { ROOT } from '../service/paths';
 import { startSite, WEB_EXPORT, type Site } from './site';
 
@@ -99,6 +99,31 @@ export async function settled(page: Page, locator: Locator): Promise<void> {
       return before !== null && before.x === after?.x && before.y === after.y;
     })
     .toBe(true);
+}
+
+/**
+ * The page's DOM and listener counts once its garbage is collected and the count holds: a list shown
+ * anew builds its rows in batches after its first frame, and on a busy machine a batch can come after
+ * the page looked settled. Counted again every 300 ms until two counts agree.
+ */
+export async function collectedCounters(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ nodes: number; jsEventListeners: number }> {
+  const collect = async () => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    // A heap snapshot's collection too, which frees what the ones above now and then leave: nodes
+    // already unreachable (a whole screen) were still counted, and a snapshot taken then held none.
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    return cdp.send('Memory.getDOMCounters');
+  };
+  let counters = await collect();
+  for (;;) {
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+    const again = await collect();
+    if (again.nodes === counters.nodes) return again;
+    counters = again;
+  }
 }
 
 /** Saves a picture of the whole window under test-results/screens/. */

@@ -2,7 +2,7 @@
 // playing, leaves nothing playing and no more memory in use than before.
 
 import type { CDPSession, Page } from '@playwright/test';
-import { audioElements, expect, test } from './fixtures';
+import { audioElements, collectedCounters, expect, test } from './fixtures';
 import type { Site } from './site';
 
 // With the page transitions, as users see them: their copies must leave nothing behind.
@@ -29,21 +29,7 @@ type Figures = { heap: number; nodes: number; listeners: number; audio: number }
  */
 async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
   for (const tab of ['Doa', 'SurahFull', 'Terjemahan'] as const) await showTab(page, tab);
-  const collect = async () => {
-    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-    // A heap snapshot's collection too, which frees what the ones above now and then leave: nodes
-    // already unreachable (a whole screen) were still counted, and a snapshot taken then held none.
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-    return cdp.send('Memory.getDOMCounters');
-  };
-  // A list shown anew builds its rows in batches after its first frame: count once it has built them all.
-  let counters = await collect();
-  for (;;) {
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
-    const again = await collect();
-    if (again.nodes === counters.nodes) break;
-    counters = again;
-  }
+  const counters = await collectedCounters(page, cdp);
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return {
     heap: usedSize,

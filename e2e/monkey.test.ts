@@ -4,7 +4,7 @@
 // run; `npm run monkey` a long one, with a seed of its own unless given one.
 
 import type { CDPSession, Page } from '@playwright/test';
-import { audioElements, expect, test as base } from './fixtures';
+import { audioElements, collectedCounters, expect, test as base } from './fixtures';
 import { startSite, type Site } from './site';
 
 // Recitations long enough to be still playing when the walk leaves their screen, short enough to end at times.
@@ -133,11 +133,7 @@ type Figures = { heap: number; nodes: number; listeners: number };
 /** The page's figures once it has settled and its garbage is collected. */
 async function measure(page: Page, cdp: CDPSession, inFlight: () => number): Promise<Figures> {
   await settle(page, inFlight);
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  // A heap snapshot's collection too, which frees what the ones above now and then leave: nodes
-  // already unreachable (a whole screen) were still counted, and a snapshot taken then held none.
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  const counters = await cdp.send('Memory.getDOMCounters');
+  const counters = await collectedCounters(page, cdp);
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
