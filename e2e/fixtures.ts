@@ -87,6 +87,15 @@ export function audioElements(page: Page): Promise<AudioElementState[]> {
   );
 }
 
+/**
+ * Waits for the app's own home list, after a press of "Get Started". A press before the app ran shows
+ * the page's picture of the home screen until the app has drawn its rows, and until then the page
+ * holds that screen's words twice. The picture is hidden from assistive technology: these rows are the app's.
+ */
+export async function appsOwnRows(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: /^1 Al-Fatihah / })).toBeVisible();
+}
+
 /** Waits until `locator` stops moving, e.g. at the end of the pager's spring after a tab change. */
 export async function settled(page: Page, locator: Locator): Promise<void> {
   const frames = () =>

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, settled, test } from './fixtures';
+import { appsOwnRows, expect, screenshot, settled, test } from './fixtures';
 
 // The faces the app registers, one per weight.
 const FACES = ['Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold', 'Poppins_700Bold', 'Amiri_700Bold'];
@@ -94,6 +94,7 @@ test('the splash screen shows the app and loads its faces', async ({ page }) => 
 test('home: greeting, card, the three tabs by tap and swipe, pinned header, search, back', async ({ page, site }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
+  await appsOwnRows(page);
 
   await expect(page.getByText('Tilvana', { exact: true })).toBeVisible();
   await expect(page.getByText('Last Read', { exact: true })).toBeVisible();

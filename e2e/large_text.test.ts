@@ -2,7 +2,7 @@
 // overflows its box, is cut by its card or breaks inside a word.
 
 import type { Page } from '@playwright/test';
-import { expect, screenshot, settled, test } from './fixtures';
+import { appsOwnRows, expect, screenshot, settled, test } from './fixtures';
 
 type Finding = { where: string; what: string };
 
@@ -202,6 +202,7 @@ test('the page is in Indonesian, its English words marked so, with one theme col
   await expect(page.locator('meta[name="theme-color"]')).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'Get Started' })).toHaveAttribute('lang', 'en');
   await page.getByRole('button', { name: 'Get Started' }).click();
+  await appsOwnRows(page);
   await expect(page.getByText('Last Read', { exact: true })).toHaveAttribute('lang', 'en');
   for (const name of ['Back', 'Search']) {
     await expect(page.getByRole('button', { name }).filter({ visible: true })).toHaveAttribute('lang', 'en');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { appsOwnRows, expect, test } from './fixtures';
 
 const scrollOf = (page: Page) => page.getByTestId('surah-list').evaluate((el) => el.scrollTop);
 
@@ -9,6 +9,7 @@ test('a covered screen stays laid out, hidden and inert, and comes back as it wa
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect(page.getByRole('tab', { name: 'Terjemahan', selected: true })).toBeVisible();
+  await appsOwnRows(page);
   const card = page.getByText('Last Read', { exact: true });
   await expect(card).toBeVisible();
   const before = await card.boundingBox();
