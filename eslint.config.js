@@ -4,7 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The app's layers, each importing only from those below it:
 // screens → tabs → components → hooks → api → models → lib.
-// platform/ (our layers over libraries) is used from above and imports only lib, the tokens and strings.ts.
+// platform/ (our layers over libraries) is used from above and imports nothing of the app but lib: what
+// it shows, a screen passes in.
 // What a component may import; a tab the same, and a screen the tabs as well.
 const belowTabs = [
   './components',
@@ -23,7 +24,7 @@ const may = {
   lib: ['./lib'],
   models: ['./models', './lib'],
   api: ['./api', './models', './lib', './platform', './config.ts'],
-  platform: ['./platform', './lib', './globals.ts', './strings.ts', './styles.ts'],
+  platform: ['./platform', './lib'],
   hooks: ['./hooks', './api', './models', './lib', './platform', './config.ts'],
   components: belowTabs,
   // Not './tabs': a tab never imports another.

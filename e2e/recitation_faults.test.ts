@@ -9,7 +9,7 @@ import { sineWav } from './site';
 
 test.describe.configure({ mode: 'parallel' });
 
-// The player's ready limit (READY_TIMEOUT_MS in app/platform/audio.ts).
+// The player's ready limit (READY_TIMEOUT_MS in app/platform/audio_state.ts).
 const READY_LIMIT_MS = 30_000;
 const RECITATION = '/recitation/1.wav';
 const WAV = sineWav(1.5);

@@ -33,7 +33,10 @@ export function useRecitation(url: string, info?: RecitationInfo): Recitation {
   const artist = info?.artist;
   const [slot] = useState(() => new PlayerSlot());
   const make = useCallback(
-    () => slot.fill(() => createRecitationPlayer(url, title === undefined ? undefined : { title, artist })),
+    () =>
+      slot.fill(() =>
+        createRecitationPlayer(url, title === undefined || artist === undefined ? undefined : { title, artist }),
+      ),
     [slot, url, title, artist],
   );
   useEffect(() => {

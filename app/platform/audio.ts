@@ -1,85 +1,30 @@
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
-import { Platform } from 'react-native';
-import { APP_TITLE } from '../strings';
-import { artworkUrl } from './artwork';
-import { showOutside, systemResumes, type NowShowing, type OutsideControls } from './outside_controls';
+// The recitation player: what each command does in each state, and how the
+// engine's reports move it on. The states are in audio_state.ts, the engine in
+// audio_engine.ts, what shows outside the app in audio_outside.ts.
+import type { AudioStatus } from 'expo-audio';
+import { RecitationEngine } from './audio_engine';
+import { RecitationOutside, type RecitationInfo } from './audio_outside';
+import {
+  isPlaced,
+  isPlaying,
+  PlaybackError,
+  Pending,
+  PlayerReleasedError,
+  READY_TIMEOUT_MS,
+  type Phase,
+  type PlaybackState,
+  type Settled,
+} from './audio_state';
 
-/** How long a start may take, from handing over the address to playback running. */
-export const READY_TIMEOUT_MS = 30_000;
-
-/**
- * Where the recitation is. Only `playing` and `pausing` mean sound is coming out;
- * `loading` and `pausing` are a start or a pause still waiting for the engine.
- */
-export type PlaybackState = 'idle' | 'loading' | 'playing' | 'pausing' | 'paused' | 'ended' | 'released';
-
-/** The engine could not load, play or pause in time. */
-export class PlaybackError extends Error {
-  override name = 'PlaybackError';
-}
-
-/** The player was released while a start or pause was waiting. */
-export class PlayerReleasedError extends Error {
-  override name = 'PlayerReleasedError';
-  constructor() {
-    super('The player has been released');
-  }
-}
-
-/** A state the player stays in until something happens to it. */
-type Settled = Exclude<PlaybackState, 'loading' | 'pausing'>;
-
-/** A start or a pause waiting for the engine, with its caller's promise. */
-class Pending {
-  readonly promise: Promise<void>;
-  resolve: () => void = () => {};
-  reject: (error: Error) => void = () => {};
-  /** A start has asked the engine to play (it waits for readiness first). */
-  playRequested = false;
-
-  constructor(
-    /** The state to go back to when it fails. */
-    readonly fallback: Settled,
-    readonly timer: ReturnType<typeof setTimeout>,
-  ) {
-    this.promise = new Promise<void>((resolve, reject) => {
-      this.resolve = resolve;
-      this.reject = reject;
-    });
-  }
-}
-
-/** Where the player is; a start or a pause still waiting carries what it waits for. */
-type Phase = { state: Settled } | { state: 'loading' | 'pausing'; pending: Pending };
-
-/** What lock screens and media controls show for a recitation. */
-export type RecitationInfo = { title: string; artist?: string };
-
-const onAndroid = () => Platform.OS === 'android';
-
-let audioModeSet = false;
-
-// A recitation is what the user asked to hear: on iOS it plays with the ring switch off too, and it
-// goes on with the screen locked. Not mixing is what gives the lock screen's controls to this app and
-// lets a call or another player pause it; a navigation prompt ducks it (the system does that).
-function setAudioModeOnce(): void {
-  if (audioModeSet) return;
-  audioModeSet = true;
-  void setAudioModeAsync({
-    playsInSilentMode: true,
-    shouldPlayInBackground: true,
-    interruptionMode: 'doNotMix',
-  }).catch(() => {
-    audioModeSet = false;
-  });
-}
-
-/** Sound is coming out, or will until a pending pause lands: the button offers to pause. */
-export const isPlaying = (state: PlaybackState): boolean => state === 'playing' || state === 'pausing';
-/** A start or a pause is still being carried out. */
-export const isBusy = (state: PlaybackState): boolean => state === 'loading' || state === 'pausing';
-/** The engine holds a place in the recitation worth keeping. */
-const isPlaced = (state: PlaybackState): boolean => state === 'playing' || state === 'pausing' || state === 'paused';
+export type { RecitationInfo } from './audio_outside';
+export {
+  isBusy,
+  isPlaying,
+  PlaybackError,
+  PlayerReleasedError,
+  READY_TIMEOUT_MS,
+  type PlaybackState,
+} from './audio_state';
 
 /**
  * One screen's player for one recitation, over expo-audio. Its state follows
@@ -88,8 +33,7 @@ const isPlaced = (state: PlaybackState): boolean => state === 'playing' || state
  * may send any of them.
  */
 export class RecitationPlayer {
-  private engine: AudioPlayer;
-  private subscription: { remove(): void };
+  private readonly engine: RecitationEngine;
   private readonly listeners = new Set<(state: PlaybackState) => void>();
   private phase: Phase = { state: 'idle' };
   /**
@@ -99,19 +43,20 @@ export class RecitationPlayer {
   private resumeAt: number | undefined;
   /** Where the recitation was at the engine's last report. */
   private lastTime = 0;
-  /** The engine is out of the module's lists (see `unlist`). */
-  private unlisted = false;
-  /** The lock screen or the page's media controls, from the first playing until release. */
-  private controls: OutsideControls | undefined;
-  private artwork: string | undefined;
+  /** The lock screen or the page's media controls, when the recitation has something to show there. */
+  private readonly outside: RecitationOutside | undefined;
 
   constructor(
     readonly url: string,
-    private readonly info?: RecitationInfo,
+    info?: RecitationInfo,
   ) {
-    setAudioModeOnce();
-    [this.engine, this.subscription] = this.attach();
-    if (info) void artworkUrl().then((artwork) => this.setArtwork(artwork));
+    this.engine = new RecitationEngine((status) => this.onStatus(status));
+    this.outside =
+      info &&
+      new RecitationOutside(info, {
+        play: () => void this.start().catch(() => {}),
+        pause: () => void this.pause().catch(() => {}),
+      });
   }
 
   get state(): PlaybackState {
@@ -144,7 +89,7 @@ export class RecitationPlayer {
     }
     const resume = phase.state === 'paused';
     const pending = this.wait('loading', resume ? 'paused' : 'idle', `${this.url} did not start playing`);
-    if (resume && this.resumeAt === undefined && !this.mustRenew()) {
+    if (resume && this.resumeAt === undefined && !this.engine.mustRenew()) {
       // The engine still holds the recitation where it stopped.
       pending.playRequested = true;
       this.engine.play();
@@ -152,11 +97,11 @@ export class RecitationPlayer {
     }
     if (resume) this.resumeAt ??= this.engine.currentTime;
     else this.resumeAt = undefined;
-    if (this.mustRenew()) this.renew();
+    if (this.engine.mustRenew()) this.renew();
     // A failed Android engine still means to play, and would start at 0:00 once loaded.
     else if (resume) this.engine.pause();
     // Play only once the engine says it is ready: a release in between then plays nothing.
-    this.engine.replace({ uri: this.url });
+    this.engine.load(this.url);
     return pending.promise;
   }
 
@@ -210,9 +155,8 @@ export class RecitationPlayer {
     if (phase.state === 'released') return;
     const pending = 'pending' in phase ? phase.pending : undefined;
     if (pending) clearTimeout(pending.timer);
-    this.controls?.release();
-    this.controls = undefined;
-    this.detach();
+    this.outside?.release();
+    this.engine.release();
     this.setState('released');
     this.listeners.clear();
     pending?.reject(new PlayerReleasedError());
@@ -252,7 +196,7 @@ export class RecitationPlayer {
           // Paused from outside the app: a call, a prompt, another app taking the audio,
           // headphones or a Bluetooth route gone, the lock screen's pause.
           this.setState('paused');
-          this.unlist();
+          this.engine.unlist();
         }
         break;
       case 'pausing':
@@ -275,7 +219,7 @@ export class RecitationPlayer {
 
   /** The lock screen's, the notification's or a headset's play reached the engine. */
   private playedFromOutside(): void {
-    if (this.mustRenew()) {
+    if (this.engine.mustRenew()) {
       // Not on this engine: the next call would not pause it. Go on from here on a fresh one.
       this.engine.pause();
       void this.start().catch(() => {});
@@ -283,63 +227,16 @@ export class RecitationPlayer {
     }
     // Android's media session prepares a failed engine again, which then starts from 0:00.
     this.seekToResume();
-    // Android plays it without asking for the audio focus: ask, so that a call pauses it again.
-    if (onAndroid()) this.engine.play();
+    this.engine.claimFocus();
     this.setState('playing');
   }
 
-  /** A fresh engine, and the player's ear on it. */
-  private attach(): [AudioPlayer, { remove(): void }] {
-    const engine = createAudioPlayer(null);
-    // A retired engine may still report; only the current one speaks for the player.
-    const subscription = engine.addListener('playbackStatusUpdate', (status) => {
-      if (engine === this.engine) this.onStatus(status);
-    });
-    return [engine, subscription];
-  }
-
-  private detach(): void {
-    this.subscription.remove();
-    this.engine.pause();
-    // Out of the module's own lists too, so that no system event reaches it again.
-    this.engine.remove();
-    this.engine.release();
-  }
-
-  /**
-   * After a pause from outside, takes the engine out of the module's lists, keeping it with its
-   * place, its stream and the controls outside the app. The module resumes what it paused for
-   * an interruption when that ends (iOS when a call ends, Android when the audio focus comes
-   * back), and a recitation must only go on when someone asks; no status tells that pause from
-   * the lock screen's. On iOS an engine out of the lists still stops for the next call or route
-   * change (AVPlayer does that itself). In a browser nothing resumes by itself, and there
-   * `remove()` would throw the media element away.
-   */
-  private unlist(): void {
-    if (!systemResumes || this.unlisted) return;
-    this.unlisted = true;
-    this.engine.remove();
-  }
-
-  /**
-   * On Android the engine cannot be kept once out of the lists: the module pauses only the
-   * engines it lists when a call or another app takes the audio focus, and ExoPlayer is built
-   * not to do that itself. Such an engine is swapped for a fresh one when the recitation is
-   * played again (not at the pause: that would post the notification again from the background).
-   */
-  private mustRenew(): boolean {
-    return this.unlisted && onAndroid();
-  }
-
+  /** A fresh engine, the controls outside the app (if shown) moved to it. */
   private renew(): void {
-    const shown = this.controls !== undefined;
-    this.controls?.release();
-    this.controls = undefined;
-    this.detach();
-    [this.engine, this.subscription] = this.attach();
-    this.unlisted = false;
+    const shown = this.outside?.hide();
+    this.engine.renew();
     // The fresh engine posts them again.
-    if (shown) this.showControls();
+    if (shown) this.outside?.show(this.engine.current);
   }
 
   /** Puts a loaded engine back where the recitation stopped, when it no longer held that place. */
@@ -347,24 +244,7 @@ export class RecitationPlayer {
     const at = this.resumeAt;
     if (at === undefined || !this.engine.isLoaded) return;
     this.resumeAt = undefined;
-    void this.engine.seekTo(at).catch(() => {});
-  }
-
-  /** From the first playing on, the recitation shows outside the app until the player is released. */
-  private showControls(): void {
-    const { info } = this;
-    if (this.controls || !info) return;
-    const shown: NowShowing = { title: info.title, artist: info.artist || APP_TITLE, artworkUrl: this.artwork };
-    this.controls = showOutside(this.engine, shown, {
-      play: () => void this.start().catch(() => {}),
-      pause: () => void this.pause().catch(() => {}),
-    });
-  }
-
-  private setArtwork(artwork: string | undefined): void {
-    if (!artwork || this.phase.state === 'released') return;
-    this.artwork = artwork;
-    this.controls?.setArtwork(artwork);
+    this.engine.seekTo(at);
   }
 
   /** Enters `state` with a new start or pause waiting in it, given up after the time limit. */
@@ -398,8 +278,9 @@ export class RecitationPlayer {
     if (phase.state === this.phase.state) return;
     this.phase = phase;
     const { state } = phase;
-    if (state === 'playing') this.showControls();
-    this.controls?.setPlaying(isPlaying(state));
+    // From the first playing on, the recitation shows outside the app until the player is released.
+    if (state === 'playing') this.outside?.show(this.engine.current);
+    this.outside?.setPlaying(isPlaying(state));
     for (const listener of [...this.listeners]) listener(state);
   }
 }

@@ -12,6 +12,7 @@ import type { Surah } from '../models/surah';
 import type { ScreenProps } from '../navigation';
 import { arrivedDoa, arrivedSurah, fetchDoa, fetchSurah } from '../api/content';
 import { useEndPadding } from '../platform/safe_area';
+import { APP_TITLE } from '../strings';
 import { badgeNumberStyle, styles as text } from '../styles';
 
 // Each reading screen loads its document once per opening: a press of the
@@ -36,7 +37,8 @@ function Page({ children }: { children: ReactNode }) {
  * change of the player's state draws this card again, never the verses.
  */
 function SurahCard({ surah }: { surah: Surah }) {
-  const recitation = useRecitation(surah.audio, { title: surah.namaLatin, artist: surah.arti });
+  // A surah with no meaning of its own shows the app's name on the artist line.
+  const recitation = useRecitation(surah.audio, { title: surah.namaLatin, artist: surah.arti || APP_TITLE });
   return (
     <SurahHeaderCard
       surah={surah}

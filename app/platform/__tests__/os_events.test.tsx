@@ -250,13 +250,12 @@ describe('the lock screen and the button drive one player', () => {
   });
 
   it('shows nothing outside the app before the first play, and clears it when the screen closes', async () => {
-    await render(<Card artist="" />);
+    await render(<Card />);
     // The player may not even be made yet; none shows anything.
     expect(FakeEngine.all.map((e) => e.lockScreen)).toEqual(FakeEngine.all.map(() => undefined));
     await press();
     await os(() => current().becomeReady());
-    // A recitation with no meaning of its own shows the app's name on the artist line.
-    expect(current().lockScreen).toEqual({ ...LOCK_SCREEN, artist: 'Tilvana App' });
+    expect(current().lockScreen).toEqual(LOCK_SCREEN);
 
     await os(() => phone.call());
     await act(async () => screen.unmount());

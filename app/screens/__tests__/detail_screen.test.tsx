@@ -350,6 +350,17 @@ describe.each<Reading>(['Surah', 'SurahFull'])('recitation button on the %s scre
     expect(requests).toEqual(['/api/surat/2']);
   });
 
+  it.each([
+    ['the surah and its meaning', 'Arti', 'Arti'],
+    ["the app's name for a surah without a meaning", '', 'Tilvana App'],
+  ])('shows %s outside the app once it plays', async (_, arti, artist) => {
+    serveSurah({ ...surahOf(2, 3, numbered(3)), arti });
+    const engine = await opened();
+    await press();
+    await report(() => engine.becomeReady());
+    expect(engine.lockScreen).toMatchObject({ title: 'Surah 2', artist });
+  });
+
   it('makes its player only once the page is idle, and a press before then still starts', async () => {
     await open(name, 2);
     await loaded();

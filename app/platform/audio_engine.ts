@@ -1,0 +1,130 @@
+// The engine under a recitation player: expo-audio's player, the app's audio
+// mode, and what each platform's native side needs of an engine that was
+// paused from outside the app.
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { Platform } from 'react-native';
+import { systemResumes } from './outside_controls';
+
+const onAndroid = () => Platform.OS === 'android';
+
+let audioModeSet = false;
+
+// A recitation is what the user asked to hear: on iOS it plays with the ring switch off too, and it
+// goes on with the screen locked. Not mixing is what gives the lock screen's controls to this app and
+// lets a call or another player pause it; a navigation prompt ducks it (the system does that).
+function setAudioModeOnce(): void {
+  if (audioModeSet) return;
+  audioModeSet = true;
+  void setAudioModeAsync({
+    playsInSilentMode: true,
+    shouldPlayInBackground: true,
+    interruptionMode: 'doNotMix',
+  }).catch(() => {
+    audioModeSet = false;
+  });
+}
+
+/**
+ * One player's engine. It may be swapped for a fresh one (see `mustRenew`); only the
+ * current one's reports reach `onStatus`.
+ */
+export class RecitationEngine {
+  private player: AudioPlayer;
+  private subscription: { remove(): void };
+  /** The engine is out of the module's lists (see `unlist`). */
+  private unlisted = false;
+
+  constructor(private readonly onStatus: (status: AudioStatus) => void) {
+    setAudioModeOnce();
+    [this.player, this.subscription] = this.attach();
+  }
+
+  /** The expo-audio player now in use, for the controls outside the app. */
+  get current(): AudioPlayer {
+    return this.player;
+  }
+
+  get playing(): boolean {
+    return this.player.playing;
+  }
+
+  get isLoaded(): boolean {
+    return this.player.isLoaded;
+  }
+
+  get currentTime(): number {
+    return this.player.currentTime;
+  }
+
+  play(): void {
+    this.player.play();
+  }
+
+  pause(): void {
+    this.player.pause();
+  }
+
+  /** Hands over the address; the engine reports when it is ready to play. */
+  load(url: string): void {
+    this.player.replace({ uri: url });
+  }
+
+  seekTo(seconds: number): void {
+    void this.player.seekTo(seconds).catch(() => {});
+  }
+
+  /**
+   * After a pause from outside, takes the engine out of the module's lists, keeping it with its
+   * place, its stream and the controls outside the app. The module resumes what it paused for
+   * an interruption when that ends (iOS when a call ends, Android when the audio focus comes
+   * back), and a recitation must only go on when someone asks; no status tells that pause from
+   * the lock screen's. On iOS an engine out of the lists still stops for the next call or route
+   * change (AVPlayer does that itself). In a browser nothing resumes by itself, and there
+   * `remove()` would throw the media element away.
+   */
+  unlist(): void {
+    if (!systemResumes || this.unlisted) return;
+    this.unlisted = true;
+    this.player.remove();
+  }
+
+  /**
+   * On Android the engine cannot be kept once out of the lists: the module pauses only the
+   * engines it lists when a call or another app takes the audio focus, and ExoPlayer is built
+   * not to do that itself. Such an engine is swapped for a fresh one when the recitation is
+   * played again (not at the pause: that would post the notification again from the background).
+   */
+  mustRenew(): boolean {
+    return this.unlisted && onAndroid();
+  }
+
+  /** Swaps the engine for a fresh, empty one. */
+  renew(): void {
+    this.release();
+    [this.player, this.subscription] = this.attach();
+    this.unlisted = false;
+  }
+
+  /** Stops and frees the engine. */
+  release(): void {
+    this.subscription.remove();
+    this.player.pause();
+    // Out of the module's own lists too, so that no system event reaches it again.
+    this.player.remove();
+    this.player.release();
+  }
+
+  /** Android plays from the lock screen without asking for the audio focus: ask, so that a call pauses it again. */
+  claimFocus(): void {
+    if (onAndroid()) this.player.play();
+  }
+
+  private attach(): [AudioPlayer, { remove(): void }] {
+    const player = createAudioPlayer(null);
+    // A retired engine may still report; only the current one speaks for the player.
+    const subscription = player.addListener('playbackStatusUpdate', (status) => {
+      if (player === this.player) this.onStatus(status);
+    });
+    return [player, subscription];
+  }
+}
