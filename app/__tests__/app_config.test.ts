@@ -98,9 +98,8 @@ describe('the Android build', () => {
   });
 
   it('keeps light bar icons over the dark app whatever the phone is set to', () => {
-    // The theme is DayNight, and edge-to-edge picks the bars' icons from the night mode: expo-system-ui
-    // puts the app in night mode at start, so a phone set to light mode still gets light icons on a
-    // dark navigation bar.
+    // The theme is DayNight and the app is in night mode from the start (below), so a phone set to
+    // light mode still gets light icons on a dark navigation bar.
     const strings = read(path.join(android, 'res', 'values', 'strings.xml'));
     expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>dark<\/string>/);
     expect(autolinking('resolve', 'android').modules.map((m: any) => m.packageName)).toContain('expo-system-ui');
@@ -111,6 +110,45 @@ describe('the Android build', () => {
     expect(read(path.join(android, 'res', 'values', 'colors.xml'))).toContain(
       '<color name="activityBackground">#040C23</color>',
     );
+  });
+
+  it('settles the night mode before edge-to-edge reads it for the navigation bar', () => {
+    // Edge-to-edge sets the bar's buttons (and, in 3-button mode, its scrim) from the night mode once,
+    // in an activity lifecycle listener; nothing sets them again.
+    const rn = path.join(
+      root,
+      'node_modules',
+      'react-native',
+      'ReactAndroid',
+      'src',
+      'main',
+      'java',
+      'com',
+      'facebook',
+    );
+    const windowUtil = read(path.join(rn, 'react', 'views', 'view', 'WindowUtil.kt'));
+    expect(windowUtil).toContain('val isDarkMode = UiModeUtils.isDarkMode(context)');
+    expect(windowUtil).toContain('insetsController.isAppearanceLightNavigationBars = !isDarkMode');
+    // Listeners run in autolinking's order: expo-modules-core's edge-to-edge before expo-system-ui's,
+    // which sets the night mode only then. So the night mode must be set before any activity exists.
+    const packages = autolinking('resolve', 'android').modules.flatMap((m: any) =>
+      m.projects.flatMap((p: any) => p.packages ?? []),
+    );
+    const edgeToEdge = packages.indexOf('expo.modules.kotlin.edgeToEdge.EdgeToEdgePackage');
+    expect(edgeToEdge).toBeGreaterThanOrEqual(0);
+    expect(edgeToEdge).toBeLessThan(packages.indexOf('expo.modules.systemui.SystemUIPackage'));
+
+    const kotlin = path.join(android, 'java', ...appJson.android.package.split('.'));
+    const application = read(path.join(kotlin, 'MainApplication.kt'));
+    const onCreate = /override fun onCreate\(\) \{\n\s*super\.onCreate\(\)\n([\s\S]*?)\n  \}/.exec(application)![1]!;
+    // The same mode as expo-system-ui's (dark, the app's only look), before anything else starts.
+    expect(onCreate.trim().split('\n')[0]!.trim()).toBe(
+      'AppCompatDelegate.setDefaultNightMode(AppCompatDelegate.MODE_NIGHT_YES)',
+    );
+    expect(application).toContain('import androidx.appcompat.app.AppCompatDelegate');
+    expect(appJson.userInterfaceStyle).toBe('dark');
+    // The activity changes nothing of it afterwards.
+    expect(read(path.join(kotlin, 'MainActivity.kt'))).not.toMatch(/NightMode|isAppearanceLight/);
   });
 
   it('has a monochrome layer for themed icons in every density', () => {
