@@ -32,7 +32,7 @@ let cached: string | undefined;
 export function contentBaseUrl(): string {
   if (cached === undefined) {
     const configured = process.env.EXPO_PUBLIC_CONTENT_URL;
-    cached = configured ? checkBaseUrl(configured, __DEV__) : defaultBaseUrl();
+    cached = configured ? checkBaseUrl(configured, __DEV__, Platform.OS !== 'web') : defaultBaseUrl();
   }
   return cached;
 }

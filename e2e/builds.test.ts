@@ -77,6 +77,9 @@ const expoCli = (args: string[], env: NodeJS.ProcessEnv) =>
     encoding: 'utf8',
   });
 
+const LOOPBACK =
+  'EXPO_PUBLIC_CONTENT_URL must not be a loopback address (localhost, 127.0.0.0/8, ::1) in a release build for a phone';
+
 // What EAS's Gradle step runs for Android, and a plain export for iOS.
 const releaseBundles: [string, (out: string) => string[], (out: string) => string][] = [
   [
@@ -122,6 +125,10 @@ for (const [name, args, bundleOf] of releaseBundles) {
       for (const [address, reason] of [
         [undefined, 'EXPO_PUBLIC_CONTENT_URL is not set: a release build for'],
         ['http://content.example.org/', 'EXPO_PUBLIC_CONTENT_URL must be an https: address'],
+        // On the phone these are the phone itself.
+        ['http://127.0.0.1:8080/', LOOPBACK],
+        ['http://localhost/', LOOPBACK],
+        ['https://[::1]/', LOOPBACK],
       ] as const) {
         const out = path.join(tmp, String(address ?? 'none').replace(/\W+/g, '-'));
         const refused = expoCli(args(out), envWith(address));
@@ -148,6 +155,23 @@ for (const [name, args, bundleOf] of releaseBundles) {
     }
   });
 }
+
+test('a development bundle for a phone keeps a loopback address (an emulator or a forwarded port)', () => {
+  test.setTimeout(600_000);
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tilvana-dev-'));
+  try {
+    const address = 'http://127.0.0.1:8080/';
+    const bundle = path.join(out, 'index.android.bundle');
+    const built = expoCli(
+      ['export:embed', '--platform', 'android', '--dev', 'true', '--entry-file', 'index.ts', '--bundle-output', bundle],
+      envWith(address),
+    );
+    expect(built.status, built.stderr).toBe(0);
+    expect(fs.readFileSync(bundle, 'latin1')).toContain(address);
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+});
 
 /** A plain static host: files as they are, with the headers of the folder's _headers file. */
 async function staticHost(root: string): Promise<{ url: string; close(): Promise<void> }> {

@@ -25,7 +25,8 @@ function checkReleaseAddress(platform) {
   }
   const check = require.resolve('../app/lib/content_url.ts');
   const { checkBaseUrl } = require('tsx/cjs/api').require(check, require.resolve('./transform-worker.js'));
-  checkBaseUrl(address, false);
+  // On a phone a loopback address is the phone itself: refused too.
+  checkBaseUrl(address, false, platform !== 'web');
 }
 
 module.exports = {

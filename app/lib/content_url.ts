@@ -44,12 +44,24 @@ function isLoopback(host: string): boolean {
   return !!groups && groups.slice(0, 7).every((g) => g === 0) && groups[7] === 1;
 }
 
+/** The device itself, in any spelling: on a phone nothing of ours listens there. */
+function isOwnDevice(host: string): boolean {
+  if (isLoopback(host) || host === '0.0.0.0') return true;
+  const groups = host.startsWith('[') ? ipv6Groups(host.slice(1, -1)) : null;
+  if (!groups) return false;
+  if (groups.every((g) => g === 0)) return true;
+  // ::ffff:127.x.x.x, an IPv4 loopback address written as IPv6.
+  return groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff && groups[6]! >> 8 === 127;
+}
+
 /**
  * Checks a configured base address: https, or http on a loopback host or in
  * development. Anything else would let the network rewrite what users read.
- * Returns the address with its scheme and host in lower case, ending in "/".
+ * A release for a phone (`phone`) also refuses the device's own addresses: the
+ * content service runs on another machine. Returns the address with its scheme
+ * and host in lower case, ending in "/".
  */
-export function checkBaseUrl(raw: string, development: boolean): string {
+export function checkBaseUrl(raw: string, development: boolean, phone = false): string {
   const parts = ABSOLUTE.exec(raw);
   if (!parts) fail('is not an absolute address (such as https://content.example.org/)', raw);
   const [, rawScheme, authority, path, query, fragment] = parts as unknown as [
@@ -72,6 +84,13 @@ export function checkBaseUrl(raw: string, development: boolean): string {
     : IPV4.test(host) || (HOST_NAME.test(host) && !/^[\d.]+$/.test(host));
   if (!hostAndPort || !validHost || (port !== undefined && Number(port) > 65535) || !PATH.test(path)) {
     fail('is not a valid address: a host name in ASCII (punycode for other scripts), an optional port, a path', raw);
+  }
+  if (phone && !development && isOwnDevice(host)) {
+    fail(
+      'must not be a loopback address (localhost, 127.0.0.0/8, ::1) in a release build for a phone: ' +
+        'it would ask the phone itself, where no content service runs',
+      raw,
+    );
   }
   const secure = scheme === 'https' || (scheme === 'http' && (development || isLoopback(host)));
   if (!secure) fail('must be an https: address (http: only on localhost or in development)', raw);

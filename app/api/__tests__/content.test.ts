@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { buildContent } from '../../../service/content';
 import { startServer, type RunningServer } from '../../../service/server';
 import { checkBaseUrl } from '../../config';
-import { ACCEPTED, REFUSED } from '../../lib/__tests__/content_url_cases';
+import { ACCEPTED, OWN_DEVICE, REFUSED } from '../../lib/__tests__/content_url_cases';
 import {
   arrivedSurah,
   doaAnswered,
@@ -210,5 +210,13 @@ describe('the base address, as the app checks it on the phone', () => {
 
   test.each(REFUSED)('refuses %j', (raw, message) => {
     expect(() => checkBaseUrl(raw, false)).toThrow(message);
+  });
+
+  test.each(OWN_DEVICE)('takes %j for the web and in development, refuses it in a phone release', (raw, expected) => {
+    expect(checkBaseUrl(raw, false)).toBe(expected);
+    expect(checkBaseUrl(raw, true, true)).toBe(expected);
+    expect(() => checkBaseUrl(raw, false, true)).toThrow(
+      /^EXPO_PUBLIC_CONTENT_URL must not be a loopback address \(localhost, 127\.0\.0\.0\/8, ::1\) in a release build for a phone/,
+    );
   });
 });

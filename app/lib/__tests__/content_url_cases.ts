@@ -52,3 +52,20 @@ export const REFUSED: [string, RegExp][] = [
   ['https://[::1::2]/', /not a valid address/],
   ['https://[fe80::1%25eth0]/', /not a valid address/],
 ];
+
+/**
+ * The device's own addresses: a web release may read from them (the page and the service on one
+ * machine), a phone release may not (nothing listens there on the phone); a phone in development
+ * may, as it is told. What the check gives the web build.
+ */
+export const OWN_DEVICE: [string, string][] = [
+  ['http://127.0.0.1:8080/', 'http://127.0.0.1:8080/'],
+  ['http://127.1.2.3/', 'http://127.1.2.3/'],
+  ['http://localhost/', 'http://localhost/'],
+  ['https://LocalHost:8443/', 'https://localhost:8443/'],
+  ['http://[::1]:8080/', 'http://[::1]:8080/'],
+  ['http://[0:0:0:0:0:0:0:1]/', 'http://[0:0:0:0:0:0:0:1]/'],
+  ['https://[::ffff:127.0.0.1]/', 'https://[::ffff:127.0.0.1]/'],
+  ['https://0.0.0.0/', 'https://0.0.0.0/'],
+  ['https://[::]/', 'https://[::]/'],
+];
