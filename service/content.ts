@@ -21,7 +21,7 @@ export type Content = {
 export type BuildOptions = {
   recitationTemplate?: string;
   dataDir?: string;
-  /** The file holding the reference table of the surah records; the data README by default. */
+  /** The file holding the reference of the surah records; service/data/surah_names.json by default. */
   surahReference?: string;
 };
 

@@ -1,7 +1,7 @@
-// Mends to the Indonesian translation and the surah records of the quran-json
-// package, one row per change. Each row names where it applies ("2:6" is verse
-// 6 of surah 2; "46 arti", "14 nama" and "9 nama_latin" are the meaning, the
-// Arabic name and the Latin name of a surah), the exact text to find and what
+// Mends to the quran-json package's text and surah records, one row per
+// change. Each row names where it applies ("2:6" is the translation of verse 6
+// of surah 2, "2:72 ar" its Arabic; "46 arti", "14 nama" and "9 nama_latin" are
+// the meaning, the Arabic name and the Latin name of a surah), the exact text to find and what
 // replaces it. A row must find its text exactly once, and every row must be
 // used, so a new release of the package that moves or fixes a text stops the
 // build instead of being skipped or mended twice.
@@ -15,13 +15,24 @@ export type OverrideKind =
   | 'spelling'
   | 'meaning'
   | 'hamza'
-  | 'transliteration';
+  | 'transliteration'
+  | 'arabic space'
+  | 'tatweel'
+  | 'footnote mark'
+  | 'name of God'
+  | 'pronoun'
+  | 'opening letters'
+  | 'quotation'
+  | 'capital';
 
 /** The fields of a surah record the table may mend. */
 export const SURAH_FIELDS = ['nama', 'nama_latin', 'arti'] as const;
 export type SurahField = (typeof SURAH_FIELDS)[number];
 /** Where a row on a surah record applies: "14 nama". */
 export const surahPlace = (nomor: number, field: SurahField) => `${nomor} ${field}`;
+
+/** Where a row on a verse's Arabic applies: "2:72 ar". */
+export const arabicPlace = (verse: string) => `${verse} ar`;
 
 export type Override = { at: string; kind: OverrideKind; find: string; replace: string };
 
@@ -352,8 +363,147 @@ export const OVERRIDES: readonly Override[] = [
   { at: '4:175', kind: 'spelling', find: '(agama)Nya', replace: '(agama)-Nya' },
   { at: '41:46', kind: 'spelling', find: 'hamba-hamba(Nya)', replace: 'hamba-hamba(-Nya)' },
 
+  // The Arabic. A thin space splits فَٱدَّٰرَٰٔتُمۡ after its ra, so the dagger
+  // alif and hamza float over a gap; only the space goes. A tatweel that
+  // carries no mark is a bare stroke: 2:98 writes the same word without it.
+  { at: arabicPlace('2:72'), kind: 'arabic space', find: 'فَٱدَّـٰرَ\u2009ٰٔتُمۡ', replace: 'فَٱدَّـٰرَٰٔتُمۡ' },
+  { at: arabicPlace('2:97'), kind: 'tatweel', find: 'لِّ\u0640جِبۡرِيلَ', replace: 'لِّجِبۡرِيلَ' },
+
+  // A footnote marker in superscript, which the marker scan (digits) misses.
+  { at: '25:32', kind: 'footnote mark', find: 'tartil³ (', replace: 'tartil (' },
+
+  // God's names are written with capitals, as everywhere else in the
+  // translation: "Maha Melihat" (40 verses), "Maha Penyayang" (117), "Maha
+  // Mendengar" (44); "luas" is joined, as in "Mahaluas" (8).
+  { at: '2:96', kind: 'name of God', find: 'Maha melihat', replace: 'Maha Melihat' },
+  { at: '4:130', kind: 'name of God', find: 'Maha luas', replace: 'Mahaluas' },
+  { at: '9:99', kind: 'name of God', find: 'Maha penyayang', replace: 'Maha Penyayang' },
+  { at: '22:61', kind: 'name of God', find: 'Maha mendengar', replace: 'Maha Mendengar' },
+  { at: '26:122', kind: 'name of God', find: 'Maha penyayang', replace: 'Maha Penyayang' },
+  { at: '26:217', kind: 'name of God', find: 'Maha penyayang', replace: 'Maha Penyayang' },
+  // The pronoun for God is "Dia", "-Nya"; read in every verse where a
+  // lower-case "dia" stands near God's name. Each of these is His act in the
+  // Arabic (يُحۡيِيكُمۡ, يُرۡسِلَ, سَخَّرَهَا, يَجۡعَلُهُۥ, رَسُولِهِۦ).
+  { at: '2:28', kind: 'pronoun', find: 'lalu dia menghidupkan', replace: 'lalu Dia menghidupkan' },
+  { at: '17:68', kind: 'pronoun', find: 'atau dia meniupkan', replace: 'atau Dia meniupkan' },
+  { at: '22:37', kind: 'pronoun', find: 'Demikianlah dia menundukkannya', replace: 'Demikianlah Dia menundukkannya' },
+  { at: '24:43', kind: 'pronoun', find: 'lalu dia menjadikannya', replace: 'lalu Dia menjadikannya' },
+  { at: '24:62', kind: 'pronoun', find: 'Allah dan Rasul-nya', replace: 'Allah dan Rasul-Nya' },
+  // And the other way: Adam's Lord (رَبَّهُۥ), not God's.
+  { at: '20:121', kind: 'pronoun', find: 'kepada Tuhan-Nya', replace: 'kepada Tuhannya' },
+
+  // Slips found by the spelling pass (tools/spelling_pass.ts): a word used once
+  // or twice, one letter from a frequent one, read in its verse. In 2:282 the
+  // slip changes the meaning: it is the scribe who must not be put to trouble
+  // (وَلَا يُضَآرَّ كَاتِبٞ), as "penulis" earlier in the verse.
+  { at: '2:282', kind: 'spelling', find: 'janganlah menulis dipersulit', replace: 'janganlah penulis dipersulit' },
+  { at: '3:146', kind: 'spelling', find: 'mencitai', replace: 'mencintai' },
+  { at: '36:71', kind: 'spelling', find: 'meciptakan', replace: 'menciptakan' },
+  { at: '25:2', kind: 'spelling', find: 'kekusaan', replace: 'kekuasaan' },
+  { at: '41:2', kind: 'spelling', find: 'diturunkah', replace: 'diturunkan' },
+  { at: '41:3', kind: 'spelling', find: 'djelaskan', replace: 'dijelaskan' },
+  { at: '3:26', kind: 'spelling', find: 'kapada', replace: 'kepada' },
+  { at: '51:29', kind: 'spelling', find: 'bekata', replace: 'berkata' },
+  { at: '19:21', kind: 'spelling', find: 'Demikanlah', replace: 'Demikianlah' },
+  { at: '44:19', kind: 'spelling', find: 'jangalah', replace: 'janganlah' },
+  { at: '2:253', kind: 'spelling', find: 'kahendak', replace: 'kehendak' },
+  { at: '54:12', kind: 'spelling', find: 'keadaaan', replace: 'keadaan' },
+  { at: '54:12', kind: 'spelling', find: 'sehinggga', replace: 'sehingga' },
+  { at: '90:10', kind: 'spelling', find: 'kebajikkan', replace: 'kebajikan' },
+  { at: '43:5', kind: 'spelling', find: 'melampuai', replace: 'melampaui' },
+  { at: '5:36', kind: 'spelling', find: 'memilki', replace: 'memiliki' },
+  { at: '38:28', kind: 'spelling', find: 'mengangggap', replace: 'menganggap' },
+  { at: '76:27', kind: 'spelling', find: 'meningggalkan', replace: 'meninggalkan' },
+  { at: '36:17', kind: 'spelling', find: 'meyampaikan', replace: 'menyampaikan' },
+  { at: '6:154', kind: 'spelling', find: 'meyempurnakan', replace: 'menyempurnakan' },
+  { at: '12:26', kind: 'spelling', find: 'peerempuan', replace: 'perempuan' },
+  { at: '19:28', kind: 'spelling', find: 'sauadara', replace: 'saudara' },
+  { at: '9:36', kind: 'spelling', find: 'sebagimana', replace: 'sebagaimana' },
+  { at: '34:15', kind: 'spelling', find: 'sebeleh', replace: 'sebelah' },
+  { at: '35:18', kind: 'spelling', find: 'Sesunggunya', replace: 'Sesungguhnya' },
+  { at: '37:33', kind: 'spelling', find: 'sesunguhnya', replace: 'sesungguhnya' },
+  { at: '25:37', kind: 'spelling', find: 'tenggelamkam', replace: 'tenggelamkan' },
+  { at: '7:46', kind: 'spelling', find: 'surga dan nereka', replace: 'surga dan neraka' },
+  { at: '37:23', kind: 'spelling', find: 'jalan ke nereka', replace: 'jalan ke neraka' },
+  { at: '40:49', kind: 'spelling', find: 'dalam nereka', replace: 'dalam neraka' },
+  // A doubled consonant before -kan, as the translation writes it elsewhere
+  // ("menunjukkan" 16 times, "memasukkan" 29, "menampakkan" 11, "olokkannya" 6).
+  { at: '33:4', kind: 'spelling', find: 'menujukkan', replace: 'menunjukkan' },
+  { at: '7:43', kind: 'spelling', find: 'telah menunjukan kami', replace: 'telah menunjukkan kami' },
+  { at: '7:43', kind: 'spelling', find: 'tidak menunjukan kami', replace: 'tidak menunjukkan kami' },
+  { at: '4:68', kind: 'spelling', find: 'tunjukan', replace: 'tunjukkan' },
+  { at: '12:102', kind: 'spelling', find: 'memasukan', replace: 'memasukkan' },
+  { at: '19:17', kind: 'spelling', find: 'menampakan', replace: 'menampakkan' },
+  { at: '15:11', kind: 'spelling', find: 'memperolok-olokannya', replace: 'memperolok-olokkannya' },
+
+  // "(-Nya)" is glued to its word ("ayat-ayat(-Nya)", 24:18), and so is -lah
+  // ("kepada-Nyalah"): a space there splits one word in two.
+  { at: '4:125', kind: 'spacing', find: 'kesayangan (-Nya)', replace: 'kesayangan(-Nya)' },
+  { at: '6:107', kind: 'spacing', find: 'mempersekutukan (-Nya)', replace: 'mempersekutukan(-Nya)' },
+  { at: '25:2', kind: 'spacing', find: ' (-Nya)', replace: '(-Nya)' },
+  { at: '36:16', kind: 'spacing', find: 'utusan-utusan (-Nya)', replace: 'utusan-utusan(-Nya)' },
+  { at: '3:26', kind: 'spacing', find: 'tangan-Mu lah', replace: 'tangan-Mulah' },
+
+  // A sentence that ends with a full stop or an exclamation mark goes on with
+  // a capital, as the rest of these verses do.
+  { at: '20:120', kind: 'capital', find: 'Adam! maukah', replace: 'Adam! Maukah' },
+  { at: '28:29', kind: 'capital', find: 'gunung. dia berkata', replace: 'gunung. Dia berkata' },
+  { at: '43:49', kind: 'capital', find: 'pesihir! berdoalah', replace: 'pesihir! Berdoalah' },
+
+  // The translation quotes with straight marks, '...' inside "...". In 39:57
+  // the speech is the same as in 39:56 and 39:58, which open it with ". The
+  // mark in 19:90 and the one in 2:138 close nothing; 2:138's sentence ends there.
+  { at: '2:138', kind: 'quotation', find: 'Allah" Siapa', replace: 'Allah. Siapa' },
+  { at: '19:90', kind: 'quotation', find: '(karena ucapan itu),’', replace: '(karena ucapan itu),' },
+  { at: '20:40', kind: 'quotation', find: '‘Bolehkah', replace: "'Bolehkah" },
+  { at: '20:40', kind: 'quotation', find: 'memeliharanya?’', replace: "memeliharanya?'" },
+  { at: '20:97', kind: 'quotation', find: '‘Janganlah menyentuh (aku)’', replace: "'Janganlah menyentuh (aku)'" },
+  { at: '39:57', kind: 'quotation', find: '‘Sekiranya', replace: '"Sekiranya' },
+
+  // A backtick stands for the hamza where the rest of the translation writes
+  // "'" ("Saba'" as the surah record, "Fir'aun").
+  ...(
+    [
+      ['2:226', 'meng-ila`'],
+      ['2:228', 'quru`'],
+      ['2:264', 'riya`'],
+      ['4:38', 'riya`'],
+      ['4:142', 'riya`'],
+      ['18:94', 'Ya`jūj'],
+      ['18:94', 'Ma`jūj'],
+      ['18:97', 'Ya`jūj'],
+      ['18:97', 'Ma`jūj'],
+      ['18:99', 'Ya`jūj'],
+      ['18:99', 'Ma`jūj'],
+      ['21:96', 'Ya`jūj'],
+      ['21:96', 'Ma`jūj'],
+      ['27:22', 'Saba`'],
+      ['27:37', 'Saba`'],
+      ['34:15', 'Saba`'],
+      ['34:18', 'Saba`'],
+      ['59:6', 'fai`'],
+      ['59:7', 'fai`'],
+    ] as const
+  ).map(([at, find]): Override => ({ at, kind: 'hamza', find, replace: find.replace('`', "'") })),
+
+  // The opening letters, one way throughout (the spelling the build checks,
+  // OPENING_LETTERS in text_checks.ts): each letter's name capitalised, as in
+  // 2:1; the names' final hamza unwritten, as in "Ḥā", "Ṭā" and the ministry's
+  // "Alif Lām Rā", "Kāf Hā Yā ‘Ain Ṣād"; ع written 'Ain, as the ministry does.
+  { at: '3:1', kind: 'opening letters', find: 'Alif lām Mīm', replace: 'Alif Lām Mīm' },
+  { at: '7:1', kind: 'opening letters', find: 'Alif Lām Mīm ṣād', replace: 'Alif Lām Mīm Ṣād' },
+  { at: '10:1', kind: 'opening letters', find: 'Alif Lām Rā`.', replace: 'Alif Lām Rā.' },
+  { at: '11:1', kind: 'opening letters', find: 'Alif lām Rā`.', replace: 'Alif Lām Rā.' },
+  { at: '12:1', kind: 'opening letters', find: 'Alif Lām Rā`.', replace: 'Alif Lām Rā.' },
+  { at: '13:1', kind: 'opening letters', find: 'Alif Lām Mīm Rā`.', replace: 'Alif Lām Mīm Rā.' },
+  { at: '14:1', kind: 'opening letters', find: 'Alif Lām Rā`.', replace: 'Alif Lām Rā.' },
+  { at: '15:1', kind: 'opening letters', find: 'Alif Lām Rā`.', replace: 'Alif Lām Rā.' },
+  { at: '19:1', kind: 'opening letters', find: "Kāf Hā Yā` 'Aīn Ṣād", replace: "Kāf Hā Yā 'Ain Ṣād" },
+  { at: '29:1', kind: 'opening letters', find: 'Alif lām mīm', replace: 'Alif Lām Mīm' },
+  { at: '42:2', kind: 'opening letters', find: 'Aīn Sīn Qāf', replace: "'Ain Sīn Qāf" },
+
   // The surah records, read against the Ministry of Religious Affairs' naming
-  // (the table in service/data/README.md). إبراهيم and إنسان begin with a
+  // (service/data/surah_names.json). إبراهيم and إنسان begin with a
   // hamza under the alif; الانفطار and الانشقاق, nouns of the انفعال pattern,
   // begin with a connecting alif, which takes none.
   { at: '14 nama', kind: 'hamza', find: 'ابراهيم', replace: 'إبراهيم' },
@@ -411,6 +561,34 @@ export const OVERRIDES: readonly Override[] = [
   { at: '99 arti', kind: 'spelling', find: 'Kegoncangan', replace: 'Keguncangan' },
   { at: '112 arti', kind: 'spelling', find: 'Ikhlash', replace: 'Ikhlas' },
   { at: '113 arti', kind: 'spelling', find: 'Shubuh', replace: 'Subuh' },
+  // Read against the surah's own verses and the ministry's naming: the
+  // meaning is the verse's own word (15:80 "negeri Hijr", 52:1 "gunung", 18:10
+  // "gua", 45:28 "berlutut", 70:3 "tempat-tempat naik", 103:1 "masa", 114:1
+  // "manusia", 88:1 "(hari Kiamat)", 40:3 "yang mengampuni"), God's names as
+  // the verses write them (55:1 "Yang Maha Pengasih", 87:1 "Yang Mahatinggi"),
+  // "perempuan" as the verses say it (131 verses; "wanita" 3), the people of
+  // Saba' (34:15 "kaum Saba'") rather than the Latin name again, and a plural
+  // as the other meanings write it ("Barisan-barisan", 37).
+  ...(
+    [
+      [4, 'Wanita', 'Perempuan'],
+      [15, 'Bukit', 'Negeri Hijr'],
+      [18, 'Para Penghuni Gua', 'Gua'],
+      [34, "Saba'", "Kaum Saba'"],
+      [39, 'Para Rombongan', 'Rombongan-rombongan'],
+      [40, 'Sang Maha Pengampun', 'Yang Mengampuni'],
+      [45, 'Yang Bertekuk Lutut', 'Yang Berlutut'],
+      [52, 'Bukit', 'Gunung'],
+      [55, 'Yang Maha Pemurah', 'Yang Maha Pengasih'],
+      [58, 'Wanita yang Menggugat', 'Perempuan yang Menggugat'],
+      [60, 'Wanita yang Diuji', 'Perempuan yang Diuji'],
+      [70, 'Tempat yang Naik', 'Tempat-tempat Naik'],
+      [87, 'Yang Paling Tinggi', 'Yang Mahatinggi'],
+      [88, 'Hari Pembalasan', 'Hari Kiamat'],
+      [103, 'Waktu Sore', 'Masa'],
+      [114, 'Umat Manusia', 'Manusia'],
+    ] as const
+  ).map(([nomor, find, replace]): Override => ({ at: surahPlace(nomor, 'arti'), kind: 'meaning', find, replace })),
 ];
 
 /** Applies the rows, each exactly once; `mend(at, text)` for every verse and meaning, then `finish()`. */

@@ -8,7 +8,7 @@ export const LIST_SURAH_PATH = path.join(ROOT, 'assets/datas/list-surah.json');
 export const LIST_DOA_PATH = path.join(ROOT, 'assets/datas/list-doa.json');
 /** Our own prayer data (doa.json). */
 export const DEFAULT_DATA_DIR = path.join(ROOT, 'service/data');
-/** Holds the reference table of the surah records. */
-export const DATA_README_PATH = path.join(DEFAULT_DATA_DIR, 'README.md');
+/** The reference of the surah records (their names and meanings), as read against the ministry's naming. */
+export const SURAH_NAMES_PATH = path.join(DEFAULT_DATA_DIR, 'surah_names.json');
 /** Where `npm start` and `npm run build:web` put the web export. */
 export const DIST = path.join(ROOT, 'dist');

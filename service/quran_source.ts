@@ -3,9 +3,17 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { overrider, surahPlace } from './overrides';
-import { DATA_README_PATH, ROOT } from './paths';
-import { hasHyphenlessNya, readSurahReference, surahRecordDifferences } from './text_checks';
+import { arabicPlace, overrider, surahPlace } from './overrides';
+import { ROOT, SURAH_NAMES_PATH } from './paths';
+import {
+  ARABIC_RULES,
+  hasHyphenlessNya,
+  openingLettersHold,
+  readSurahReference,
+  ruleFaults,
+  surahRecordDifferences,
+  TRANSLATION_RULES,
+} from './text_checks';
 
 const DEFAULT_RECITATION = 'https://cdn.islamic.network/quran/audio-surah/128/ar.alafasy/{nomor}.mp3';
 
@@ -142,7 +150,7 @@ export type SurahDoc = {
 export type QuranOptions = {
   /** Recitation addresses, with {nomor} for the surah's number (checked with `resolveRecitationTemplate`). */
   recitationTemplate: string;
-  /** The file holding the reference table of the surah records; the data README by default. */
+  /** The file holding the reference of the surah records; service/data/surah_names.json by default. */
   surahReference?: string;
 };
 
@@ -160,7 +168,7 @@ export function readSurahs({ recitationTemplate, surahReference }: QuranOptions)
   let footnoteMarkersRemoved = 0;
   let verseId = 0;
   const mends = overrider();
-  const referenceFile = surahReference ?? DATA_README_PATH;
+  const referenceFile = surahReference ?? SURAH_NAMES_PATH;
   const reference = readSurahReference(referenceFile, SURAH_COUNT);
   for (let n = 1; n <= SURAH_COUNT; n++) {
     const c = readChapter(dir, n);
@@ -173,7 +181,18 @@ export function readSurahs({ recitationTemplate, surahReference }: QuranOptions)
       footnoteMarkersRemoved += removed;
       const idn = mends.mend(at, text);
       if (hasHyphenlessNya(idn)) throw new Error(`Verse ${at} writes "Nya" without its hyphen: ${idn}`);
-      return { id: ++verseId, surah: n, nomor: v.id, ar: v.text, tr: v.transliteration, idn };
+      const ar = mends.mend(arabicPlace(at), v.text);
+      const faults = [
+        ...ruleFaults(ar, ARABIC_RULES).map((f) => `its Arabic has ${f}`),
+        ...ruleFaults(idn, TRANSLATION_RULES).map((f) => `its translation has ${f}`),
+        ...(openingLettersHold(at, idn) ? [] : ['its translation spells the opening letters otherwise']),
+      ];
+      if (faults.length) {
+        throw new Error(
+          `Verse ${at}: ${faults.join('; ')}. Mend it in service/overrides.ts after checking the source.`,
+        );
+      }
+      return { id: ++verseId, surah: n, nomor: v.id, ar, tr: v.transliteration, idn };
     });
     const nama = mends.mend(surahPlace(n, 'nama'), c.name);
     const namaLatin = mends.mend(surahPlace(n, 'nama_latin'), cleanName(c.transliteration));
@@ -181,8 +200,8 @@ export function readSurahs({ recitationTemplate, surahReference }: QuranOptions)
     const differences = surahRecordDifferences(n, { nama, nama_latin: namaLatin, arti }, reference[n - 1]!);
     if (differences.length) {
       throw new Error(
-        `The surah records differ from the table in ${path.relative(ROOT, referenceFile)}: ${differences.join('; ')}. ` +
-          'Mend the package text in service/overrides.ts, or correct the table after checking it against its reference.',
+        `The surah records differ from ${path.relative(ROOT, referenceFile)}: ${differences.join('; ')}. ` +
+          'Mend the package text in service/overrides.ts, or correct the reference after checking it against its source.',
       );
     }
     const meccan = c.type === 'meccan';

@@ -78,7 +78,7 @@ describe('surah documents', () => {
     expect(surahs[4]!.deskripsi).toMatch(/^Surah Al-Ma'idah \(Jamuan, Hidangan Makanan\) terdiri atas 120 ayat/);
     expect(surahs[9]!.deskripsi).toMatch(/^Surah Yunus terdiri atas 109 ayat/);
     // The source escapes the apostrophe in two names.
-    expect(surahs[33]!.arti).toBe("Saba'");
+    expect(surahs[33]!.arti).toBe("Kaum Saba'");
     expect(surahs.every((s) => !String(s.arti).includes('\\'))).toBe(true);
   });
 

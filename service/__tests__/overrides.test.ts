@@ -2,10 +2,26 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildContent } from '../content';
-import { DATA_README_PATH, ROOT } from '../paths';
+import { ROOT, SURAH_NAMES_PATH } from '../paths';
 import { bracketsClosedByMarker, removeFootnoteMarkers } from '../quran_source';
-import { OVERRIDES, overrider, SURAH_FIELDS, surahPlace, type Override, type SurahField } from '../overrides';
-import { hasHyphenlessNya, readSurahReference } from '../text_checks';
+import {
+  arabicPlace,
+  OVERRIDES,
+  overrider,
+  SURAH_FIELDS,
+  surahPlace,
+  type Override,
+  type SurahField,
+} from '../overrides';
+import {
+  ARABIC_RULES,
+  hasHyphenlessNya,
+  OPENING_LETTERS,
+  openingLettersHold,
+  readSurahReference,
+  TRANSLATION_RULES,
+  type TextRule,
+} from '../text_checks';
 
 const CHAPTERS = path.join(ROOT, 'node_modules/quran-json/dist/chapters/id');
 
@@ -13,15 +29,16 @@ type Chapter = {
   name: string;
   transliteration: string;
   translation: string;
-  verses: { id: number; translation: string }[];
+  verses: { id: number; text: string; translation: string }[];
 };
-type Verse = { surah: number; nomor: number; idn: string };
+type Verse = { surah: number; nomor: number; ar: string; idn: string };
 type SurahDoc = Record<SurahField, string> & { nomor: number; deskripsi: string; ayat: Verse[] };
 
-// "2:6" is a verse, "14 nama" a field of a surah record.
+// "2:6" is a verse's translation, "2:72 ar" its Arabic, "14 nama" a field of a surah record.
 const parsePlace = (at: string) => {
-  const [s, rest] = at.includes(':') ? at.split(':') : at.split(' ');
-  return { s: Number(s), v: at.includes(':') ? Number(rest) : undefined, field: rest as SurahField };
+  const [place, field] = at.split(' ');
+  const [s, v] = place!.split(':');
+  return { s: Number(s), v: v === undefined ? undefined : Number(v), field: field as SurahField | 'ar' | undefined };
 };
 
 const chapters = Array.from(
@@ -32,8 +49,11 @@ const chapters = Array.from(
 const packageText = (at: string): string => {
   const { s, v, field } = parsePlace(at);
   const c = chapters[s - 1]!;
-  if (v !== undefined) return removeFootnoteMarkers(c.verses[v - 1]!.translation).text;
-  const raw = { nama: c.name, nama_latin: c.transliteration, arti: c.translation }[field];
+  if (v !== undefined) {
+    const verse = c.verses[v - 1]!;
+    return field === 'ar' ? verse.text : removeFootnoteMarkers(verse.translation).text;
+  }
+  const raw = { nama: c.name, nama_latin: c.transliteration, arti: c.translation }[field as SurahField];
   return raw.replace(/\\'/g, "'").trim();
 };
 
@@ -41,7 +61,9 @@ let surahs: SurahDoc[];
 let verses: Verse[];
 const builtText = (at: string): string => {
   const { s, v, field } = parsePlace(at);
-  return v === undefined ? surahs[s - 1]![field] : surahs[s - 1]!.ayat[v - 1]!.idn;
+  if (v === undefined) return surahs[s - 1]![field as SurahField];
+  const verse = surahs[s - 1]!.ayat[v - 1]!;
+  return field === 'ar' ? verse.ar : verse.idn;
 };
 
 beforeAll(() => {
@@ -54,7 +76,7 @@ describe('overrides of the package text', () => {
     const rowsAt = new Map<string, Override[]>();
     for (const r of OVERRIDES) rowsAt.set(r.at, [...(rowsAt.get(r.at) ?? []), r]);
     const places = [
-      ...verses.map((v) => `${v.surah}:${v.nomor}`),
+      ...verses.flatMap((v) => [`${v.surah}:${v.nomor}`, arabicPlace(`${v.surah}:${v.nomor}`)]),
       ...surahs.flatMap((s) => SURAH_FIELDS.map((f) => surahPlace(s.nomor, f))),
     ];
     const changed: string[] = [];
@@ -105,6 +127,16 @@ describe('overrides of the package text', () => {
     ['14 nama', /^إبراهيم$/],
     ['82 nama', /^الانفطار$/],
     ['26 nama_latin', /^Asy-Syu'ara$/],
+    // Ten words, فَٱدَّٰرَٰٔتُمۡ one of them.
+    ['2:72 ar', /^(?:\S+ ){9}\S+$/],
+    ['2:282', /dan janganlah penulis dipersulit dan begitu juga saksi/],
+    ['2:28', /lalu Dia menghidupkan kamu, kemudian Dia mematikan kamu lalu Dia menghidupkan/],
+    ['24:62', /beriman kepada Allah dan Rasul-Nya\. Maka/],
+    ['25:2', /dalam kekuasaan\(-Nya\), dan/],
+    ['25:32', /secara tartil \(berangsur-angsur/],
+    ['42:2', /^'Ain Sīn Qāf$/],
+    ['20:97', /mengatakan, 'Janganlah menyentuh \(aku\)'! Dan/],
+    ['103 arti', /^Masa$/],
   ])('%s reads as mended', (at, text) => {
     expect(builtText(at)).toMatch(text);
   });
@@ -141,6 +173,30 @@ describe('overrides of the package text', () => {
     expect(verses.filter((v) => hasHyphenlessNya(v.idn)).map((v) => `${v.surah}:${v.nomor}`)).toEqual([]);
   });
 
+  // Each writing rule, run over the package's text, finds exactly the places
+  // the table mends for it (a row whose text the rule finds and whose
+  // replacement it does not), and nothing is left for it in the built text.
+  it.each([
+    ...ARABIC_RULES.map((rule) => [rule.fault, rule, 'ar'] as const),
+    ...TRANSLATION_RULES.map((rule) => [rule.fault, rule, 'idn'] as const),
+  ])('find %s exactly where the table mends it', (_fault, rule: TextRule, field) => {
+    const placeOf = (s: number, v: number) => (field === 'ar' ? arabicPlace(`${s}:${v}`) : `${s}:${v}`);
+    const found = chapters.flatMap((c, i) =>
+      c.verses.filter((v) => rule.pattern.test(packageText(placeOf(i + 1, v.id)))).map((v) => placeOf(i + 1, v.id)),
+    );
+    const mended = OVERRIDES.filter((r) => rule.pattern.test(r.find) && !rule.pattern.test(r.replace)).map((r) => r.at);
+    expect(found.length).toBeGreaterThan(0);
+    expect([...new Set(found)].sort()).toEqual([...new Set(mended)].sort());
+    expect(verses.filter((v) => rule.pattern.test(v[field])).map((v) => `${v.surah}:${v.nomor}`)).toEqual([]);
+  });
+
+  it('find the opening letters spelled otherwise exactly where the table mends them', () => {
+    const found = Object.keys(OPENING_LETTERS).filter((at) => !openingLettersHold(at, packageText(at)));
+    const mended = OVERRIDES.filter((r) => r.kind === 'opening letters').map((r) => r.at);
+    expect(found.sort()).toEqual([...mended].sort());
+    expect(Object.keys(OPENING_LETTERS).filter((at) => !openingLettersHold(at, builtText(at)))).toEqual([]);
+  });
+
   it.each([
     ['(Sesungguhnya orang-orang kafir,8) sama saja', [0]],
     ['(dan Kami teguhkan hati berdiri488)) lalu', [0]],
@@ -162,19 +218,24 @@ describe('overrides of the package text', () => {
     expect(hasHyphenlessNya(text)).toBe(found);
   });
 
-  it('hold the surah records to the reference table, and stop the build on a record that differs', () => {
-    const reference = readSurahReference(DATA_README_PATH, 114);
+  it('hold the surah records to their reference, and stop the build on a record that differs', () => {
+    const reference = readSurahReference(SURAH_NAMES_PATH, 114);
     expect(surahs.map((s) => ({ nama: s.nama, nama_latin: s.nama_latin, arti: s.arti }))).toEqual(reference);
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'surah-reference-'));
     try {
-      const file = path.join(dir, 'README.md');
-      const readme = fs.readFileSync(DATA_README_PATH, 'utf8');
-      fs.writeFileSync(file, readme.replace('| 14 | إبراهيم |', '| 14 | ابراهيم |'));
+      const file = path.join(dir, 'surah_names.json');
+      const records = JSON.parse(fs.readFileSync(SURAH_NAMES_PATH, 'utf8')) as Record<string, unknown>[];
+      const write = (value: unknown) => fs.writeFileSync(file, JSON.stringify(value));
+      write(records.map((r) => (r.nomor === 14 ? { ...r, nama: 'ابراهيم' } : r)));
       expect(() => buildContent({ surahReference: file })).toThrow(
         /surah 14 nama is "إبراهيم", the reference has "ابراهيم"/,
       );
-      fs.writeFileSync(file, readme.replace(/^\| 114 \|.*\n/m, ''));
-      expect(() => buildContent({ surahReference: file })).toThrow(/the surah table has 113 rows, expected 114/);
+      write(records.slice(0, 113));
+      expect(() => buildContent({ surahReference: file })).toThrow(/has 113 surah records, expected 114/);
+      write(records.map((r) => (r.nomor === 7 ? { ...r, nomor: 8 } : r)));
+      expect(() => buildContent({ surahReference: file })).toThrow(/entry 7 is numbered 8/);
+      write(records.map((r) => (r.nomor === 9 ? { ...r, arti: undefined } : r)));
+      expect(() => buildContent({ surahReference: file })).toThrow(/entry 9 must have exactly nomor, nama/);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
