@@ -3,7 +3,7 @@
 // browser's back returns to the list, and the next one opens normally.
 
 import type { Locator, Page } from '@playwright/test';
-import { after, cut, redirect, send, type Answer } from './fault_server';
+import { after, cut, hold, redirect, send, type Answer } from './fault_server';
 import { expect, loadSettled, test } from './fault_fixtures';
 import type { Site } from './site';
 
@@ -219,4 +219,37 @@ for (const fault of FAULTS) {
       expect(faults.requests.filter((r) => r.path === `/moved${path}`)).toHaveLength(fault.moved ? 1 : 0);
     });
   }
+}
+
+// A request that hangs is given up with its screen: a browser holds a second request for the same
+// address behind one still open (for up to 20 s in Chromium), so the reopened screen would stay blank.
+for (const screen of SCREENS) {
+  test(`reopened after its request hung, shows the document at once: ${screen.name}`, async ({
+    page,
+    site,
+    faults,
+  }) => {
+    const { kind, faulted, tab } = screen;
+    const path = `/api/${kind}/${faulted}`;
+    const opened = () => faults.requests.filter((r) => r.path === path);
+    faults.on(path, hold);
+    await openTab(page, tab);
+    await row(page, site, kind, faulted).click();
+    await expect.poll(() => opened().length).toBe(1);
+    await expectBlank(page);
+
+    await page.goBack();
+    await expectList(page, tab);
+    // Left, the screen gives its request up.
+    await expect.poll(() => opened()[0]!.outcome).toBe('dropped');
+
+    // The service has recovered.
+    faults.on(path, (req, res) => faults.forward(req, res));
+    await row(page, site, kind, faulted).click();
+    const [title] = kind === 'doa' ? [site.doa(faulted).nama] : [site.surah(faulted).nama_latin];
+    // The limit catches a request held behind the first; the answer itself takes milliseconds.
+    await expect(page.getByRole('heading', { name: title })).toBeVisible({ timeout: 1000 });
+    await expectDocument(page, site, kind, faulted);
+    expect(opened().map((r) => r.outcome)).toEqual(['dropped', 'sent']);
+  });
 }

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { fetchSurahAhead, surahAnswered } from '../api/content';
+import { askEarly, waitForEarly } from '../api/early_request';
 import { readSurahList } from '../api/lists';
 import { knowLoad } from '../hooks/use_load';
 import { text as textColor } from '../globals';
@@ -36,8 +36,8 @@ const surahKey = (surah: Surah, index: number) => `${index}:${surah.nomor}`;
  * if the press has not yet, once that has arrived (or after a short wait).
  */
 export function openSurah(stack: ReturnType<typeof useStack>, screen: 'Surah' | 'SurahFull', nomor: number): void {
-  fetchSurahAhead(nomor);
-  openWhenAnswered(stack, surahAnswered(nomor, OPEN_WAIT_MS), () => stack.push(screen, { nomor }));
+  askEarly({ surah: nomor });
+  openWhenAnswered(stack, waitForEarly({ surah: nomor }, OPEN_WAIT_MS), () => stack.push(screen, { nomor }));
 }
 
 /** One surah row: badge, Latin name over place and verse count, Arabic name at the end. */
@@ -48,7 +48,7 @@ export function SurahRow({ surah, onPress }: { surah: Surah; onPress: () => void
       name={surah.namaLatin}
       onPress={onPress}
       // Both reading screens of a surah show the same document.
-      onPressStart={() => fetchSurahAhead(surah.nomor)}
+      onPressStart={() => askEarly({ surah: surah.nomor })}
       detail={
         <View style={styles.meta}>
           <FitText style={text.rowMeta}>{surah.tempatTurun}</FitText>

@@ -10,7 +10,7 @@ import { useRecitation } from '../hooks/use_recitation';
 import type { Ayat } from '../models/ayat';
 import type { Surah } from '../models/surah';
 import type { ScreenProps } from '../navigation';
-import { arrivedDoa, arrivedSurah, fetchDoa, fetchSurah } from '../api/content';
+import { takeDocument } from '../api/early_request';
 import { useEndPadding } from '../platform/safe_area';
 import { APP_TITLE } from '../strings';
 import { badgeNumberStyle, styles as text } from '../styles';
@@ -94,8 +94,8 @@ function firstVerses(windowHeight: number): number {
 
 export function SurahScreen({ route }: ScreenProps<'Surah'>) {
   const { nomor } = route.params;
-  const _getDetailSurah = () => fetchSurah(nomor);
-  const surah = useLoad(_getDetailSurah, arrivedSurah(nomor));
+  const _getDetailSurah = (signal: AbortSignal) => takeDocument({ surah: nomor }, signal);
+  const surah = useLoad(_getDetailSurah);
   const { height } = useWindowDimensions();
   const verses = useMemo(() => (surah ? shownVerses(nomor, surah) : []), [nomor, surah]);
   const end = useEndPadding(space.page);
@@ -150,8 +150,8 @@ const FullText = memo(function FullText({ ayat }: { ayat: readonly Ayat[] }) {
 
 export function SurahFullScreen({ route }: ScreenProps<'SurahFull'>) {
   const { nomor } = route.params;
-  const _getDetailSurahFull = () => fetchSurah(nomor);
-  const surah = useLoad(_getDetailSurahFull, arrivedSurah(nomor));
+  const _getDetailSurahFull = (signal: AbortSignal) => takeDocument({ surah: nomor }, signal);
+  const surah = useLoad(_getDetailSurahFull);
   const end = useEndPadding(space.page);
   if (!surah) return <Blank />;
 
@@ -173,8 +173,8 @@ export function SurahFullScreen({ route }: ScreenProps<'SurahFull'>) {
 
 export function DoaScreen({ route }: ScreenProps<'Doa'>) {
   const { id } = route.params;
-  const _getDetailDoa = () => fetchDoa(id);
-  const doa = useLoad(_getDetailDoa, arrivedDoa(id));
+  const _getDetailDoa = (signal: AbortSignal) => takeDocument({ doa: id }, signal);
+  const doa = useLoad(_getDetailDoa);
   const end = useEndPadding(space.page);
   if (!doa) return <Blank />;
 

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { doaAnswered, fetchDoaAhead } from '../api/content';
+import { askEarly, waitForEarly } from '../api/early_request';
 import { readDoaList } from '../api/lists';
 import { ListRow } from '../components/list_row';
 import { LoadedList, type ListScroll } from '../components/list_view';
@@ -20,10 +20,10 @@ export function DoaTab({ scroll }: { scroll?: ListScroll }) {
       <ListRow
         number={doa.id}
         name={doa.nama}
-        onPressStart={() => fetchDoaAhead(doa.id)}
+        onPressStart={() => askEarly({ doa: doa.id })}
         onPress={() => {
-          fetchDoaAhead(doa.id);
-          openWhenAnswered(stack, doaAnswered(doa.id, OPEN_WAIT_MS), () => stack.push('Doa', { id: doa.id }));
+          askEarly({ doa: doa.id });
+          openWhenAnswered(stack, waitForEarly({ doa: doa.id }, OPEN_WAIT_MS), () => stack.push('Doa', { id: doa.id }));
         }}
       />
     ),

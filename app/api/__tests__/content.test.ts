@@ -4,16 +4,8 @@ import { buildContent } from '../../../service/content';
 import { startServer, type RunningServer } from '../../../service/server';
 import { checkBaseUrl } from '../../config';
 import { ACCEPTED, OWN_DEVICE, REFUSED } from '../../lib/__tests__/content_url_cases';
-import {
-  arrivedSurah,
-  doaAnswered,
-  fetchDoa,
-  fetchDoaAhead,
-  fetchSurah,
-  fetchSurahAhead,
-  HttpStatusError,
-  surahAnswered,
-} from '../content';
+import { fetchDocument, HttpStatusError, type DocumentRef } from '../content';
+import { askEarly, takeDocument, waitForEarly } from '../early_request';
 
 /** Resolves once `check` holds, trying again on each turn of the event loop. */
 async function waitFor(check: () => boolean): Promise<void> {
@@ -26,6 +18,10 @@ let oddBase: string;
 const requests: string[] = [];
 // Answers to /api/surat/9, held until a test lets them go.
 const held: http.ServerResponse[] = [];
+const answerHeld = (res: http.ServerResponse) =>
+  res
+    .writeHead(200, { 'Content-Type': 'application/json' })
+    .end(answers['/api/surat/7']![1].replace('"nomor":7', '"nomor":9'));
 
 // Answers each path its own way, to show what the fetch layer does with a bad service.
 const answers: Record<string, [number, string]> = {
@@ -71,18 +67,20 @@ afterAll(async () => {
 
 describe('against the content service', () => {
   it('fetches and decodes a whole surah and a prayer', async () => {
-    const surah = await fetchSurah(2, service.url);
+    const surah = await fetchDocument({ surah: 2 }, service.url);
     expect(surah.namaLatin).toBe('Al-Baqarah');
     expect(surah.ayat).toHaveLength(286);
     expect(surah.ayat?.[0]).toMatchObject({ surah: 2, nomor: 1 });
-    const doa = await fetchDoa(1, service.url);
+    const doa = await fetchDocument({ doa: 1 }, service.url);
     expect(doa.id).toBe(1);
     expect(doa.nama).not.toBe('');
   });
 
   it('fails naming the status for an unknown number', async () => {
-    await expect(fetchSurah(115, service.url)).rejects.toThrow(new HttpStatusError(`${service.url}api/surat/115`, 404));
-    await expect(fetchDoa(0, service.url)).rejects.toThrow(/status 404/);
+    await expect(fetchDocument({ surah: 115 }, service.url)).rejects.toThrow(
+      new HttpStatusError(`${service.url}api/surat/115`, 404),
+    );
+    await expect(fetchDocument({ doa: 0 }, service.url)).rejects.toThrow(/status 404/);
   });
 });
 
@@ -94,111 +92,149 @@ describe('against a bad service', () => {
     ['an array', 4, /must answer a JSON object, got an array/],
     ['a real where an integer belongs', 5, /"nomor" must be an integer literal, got 2\.0/],
   ])('fails on %s', async (_, n, error) => {
-    await expect(fetchSurah(n, oddBase)).rejects.toThrow(error);
+    await expect(fetchDocument({ surah: n }, oddBase)).rejects.toThrow(error);
   });
 
   it('fails on a prayer with a wrong type', async () => {
-    await expect(fetchDoa(6, oddBase)).rejects.toThrow(TypeError);
+    await expect(fetchDocument({ doa: 6 }, oddBase)).rejects.toThrow(TypeError);
   });
 
   it('accepts any 2xx status and follows redirects', async () => {
-    expect((await fetchSurah(7, oddBase)).nomor).toBe(7);
-    expect((await fetchSurah(8, oddBase)).namaLatin).toBe('Al-Fatihah');
+    expect((await fetchDocument({ surah: 7 }, oddBase)).nomor).toBe(7);
+    expect((await fetchDocument({ surah: 8 }, oddBase)).namaLatin).toBe('Al-Fatihah');
   });
 
   it('fails without a connection', async () => {
-    await expect(fetchSurah(1, 'http://127.0.0.1:9/')).rejects.toThrow();
+    await expect(fetchDocument({ surah: 1 }, 'http://127.0.0.1:9/')).rejects.toThrow();
   });
 
   it('sends a new plain GET every call', async () => {
     requests.length = 0;
-    await fetchSurah(7, oddBase);
-    await fetchSurah(7, oddBase);
+    await fetchDocument({ surah: 7 }, oddBase);
+    await fetchDocument({ surah: 7 }, oddBase);
     expect(requests).toEqual(['GET /api/surat/7', 'GET /api/surat/7']);
   });
 
-  it('hands a request made ahead to the next fetch of that document only, and only soon after', async () => {
+  it('refuses numbers that are not plain integers', async () => {
+    await expect(fetchDocument({ surah: 1.5 }, oddBase)).rejects.toThrow(TypeError);
+  });
+
+  it('gives a request up when its signal says so', async () => {
+    const abort = new AbortController();
+    const asked = fetchDocument({ surah: 9 }, oddBase, abort.signal);
+    await waitFor(() => held.length === 1);
+    const closed = new Promise((resolve) => held[0]!.on('close', resolve));
+    abort.abort();
+    await expect(asked).rejects.toThrow(/abort/i);
+    await closed;
+    held.length = 0;
+  });
+});
+
+describe('a document asked early, by the press that opens its screen', () => {
+  const S7 = { surah: 7 };
+  /** What the screen that opens does, for as long as `signal` lets it. */
+  const take = <R extends DocumentRef>(ref: R, signal = new AbortController().signal) =>
+    takeDocument(ref, signal, oddBase);
+
+  it('is handed to the next screen of that document only, and only soon after', async () => {
     requests.length = 0;
-    fetchSurahAhead(7, oddBase);
-    fetchDoaAhead(6, oddBase);
-    expect((await fetchSurah(7, oddBase)).nomor).toBe(7);
-    await expect(fetchDoa(6, oddBase)).rejects.toThrow(TypeError);
+    askEarly(S7, oddBase);
+    askEarly({ doa: 6 }, oddBase);
+    expect((await take(S7)).nomor).toBe(7);
+    await expect(take({ doa: 6 })).rejects.toThrow(TypeError);
     expect([...requests].sort()).toEqual(['GET /api/doa/6', 'GET /api/surat/7']);
     // Taken once: the next opening asks anew.
-    await fetchSurah(7, oddBase);
+    await take(S7);
     expect(requests).toHaveLength(3);
 
-    // One nobody took for a while is stale: dropped, and asked again.
+    // One nobody took for a while is stale: given up, and asked again.
+    askEarly({ surah: 9 }, oddBase);
+    await waitFor(() => held.length === 1);
+    const stale = new Promise((resolve) => held[0]!.on('close', resolve));
     const now = jest.spyOn(Date, 'now');
+    let taken;
     try {
-      fetchSurahAhead(7, oddBase);
       now.mockReturnValue(Date.now() + 60_000);
-      await fetchSurah(7, oddBase);
+      taken = take({ surah: 9 });
     } finally {
       now.mockRestore();
     }
-    expect(requests.slice(3)).toEqual(['GET /api/surat/7', 'GET /api/surat/7']);
+    await stale;
+    await waitFor(() => held.length === 2);
+    answerHeld(held[1]!);
+    expect((await taken).nomor).toBe(9);
+    held.length = 0;
   });
 
-  it('asks once for a press that begins and then opens, and drops one that opens nothing', async () => {
+  it('is asked once for a press that begins and then opens, and dropped for one that opens nothing', async () => {
     requests.length = 0;
     // The press begins, then opens: one request, taken by the screen.
-    const undo = fetchSurahAhead(7, oddBase);
-    fetchSurahAhead(7, oddBase);
-    const taken = fetchSurah(7, oddBase);
+    const undo = askEarly(S7, oddBase);
+    askEarly(S7, oddBase);
+    const taken = take(S7);
     undo();
     expect((await taken).nomor).toBe(7);
     expect(requests).toEqual(['GET /api/surat/7']);
 
     // A press that opens nothing: its request is dropped, and the next opening asks anew.
-    const dropped = fetchSurahAhead(7, oddBase);
+    const dropped = askEarly(S7, oddBase);
     dropped();
-    expect((await fetchSurah(7, oddBase)).nomor).toBe(7);
+    expect((await take(S7)).nomor).toBe(7);
     expect(requests.at(-1)).toBe('GET /api/surat/7');
   });
 
-  it('has a document asked ahead ready to draw once it has arrived, for the opening that takes it', async () => {
-    fetchSurahAhead(7, oddBase);
-    expect(arrivedSurah(7, oddBase)).toBeUndefined();
-    await waitFor(() => arrivedSurah(7, oddBase) !== undefined);
-    const ready = arrivedSurah(7, oddBase)!;
-    expect(ready.nomor).toBe(7);
-    // The same record, not a second request; taken, it is gone.
-    expect(await fetchSurah(7, oddBase)).toBe(ready);
-    expect(arrivedSurah(7, oddBase)).toBeUndefined();
-    // One that failed is never ready.
-    fetchSurahAhead(3, oddBase);
-    await expect(fetchSurah(3, oddBase)).rejects.toThrow(SyntaxError);
-    expect(arrivedSurah(3, oddBase)).toBeUndefined();
+  it('is the document itself once it has arrived, for the first render of the screen that takes it', async () => {
+    askEarly(S7, oddBase);
+    await waitForEarly(S7, 60_000, oddBase);
+    const ready = take(S7);
+    expect(ready).not.toBeInstanceOf(Promise);
+    expect((ready as Awaited<typeof ready>).nomor).toBe(7);
+    // Taken, it is gone: the next screen waits for a request of its own.
+    expect(take(S7)).toBeInstanceOf(Promise);
+    // One that failed is never ready: the screen hears the failure.
+    askEarly({ surah: 3 }, oddBase);
+    await waitForEarly({ surah: 3 }, 60_000, oddBase);
+    await expect(take({ surah: 3 })).rejects.toThrow(SyntaxError);
   });
 
-  it('says when a document asked ahead has been answered, waiting no longer than it is told', async () => {
+  it('says when it has been answered, waiting no longer than it is told', async () => {
     // Nothing asked, or answered already: nothing to wait for.
-    expect(surahAnswered(7, 1000, oddBase)).toBeUndefined();
-    fetchSurahAhead(7, oddBase);
-    await surahAnswered(7, 60_000, oddBase);
-    expect(arrivedSurah(7, oddBase)?.nomor).toBe(7);
-    expect(surahAnswered(7, 1000, oddBase)).toBeUndefined();
-    await fetchSurah(7, oddBase);
+    expect(waitForEarly(S7, 1000, oddBase)).toBeUndefined();
+    askEarly(S7, oddBase);
+    await waitForEarly(S7, 60_000, oddBase);
+    expect(waitForEarly(S7, 1000, oddBase)).toBeUndefined();
+    await take(S7);
     // A failure is an answer too.
-    fetchDoaAhead(6, oddBase);
-    await doaAnswered(6, 60_000, oddBase);
-    await expect(fetchDoa(6, oddBase)).rejects.toThrow(TypeError);
+    askEarly({ doa: 6 }, oddBase);
+    await waitForEarly({ doa: 6 }, 60_000, oddBase);
+    await expect(take({ doa: 6 })).rejects.toThrow(TypeError);
     // One that is slow: the wait ends at its limit, the request goes on.
-    fetchSurahAhead(9, oddBase);
+    askEarly({ surah: 9 }, oddBase);
     await waitFor(() => held.length === 1);
-    await surahAnswered(9, 20, oddBase);
-    expect(arrivedSurah(9, oddBase)).toBeUndefined();
-    const taken = fetchSurah(9, oddBase);
-    held
-      .pop()!
-      .writeHead(200, { 'Content-Type': 'application/json' })
-      .end(answers['/api/surat/7']![1].replace('"nomor":7', '"nomor":9'));
+    await waitForEarly({ surah: 9 }, 20, oddBase);
+    const taken = take({ surah: 9 });
+    expect(taken).toBeInstanceOf(Promise);
+    answerHeld(held.pop()!);
     expect((await taken).nomor).toBe(9);
   });
 
-  it('refuses numbers that are not plain integers', async () => {
-    await expect(fetchSurah(1.5, oddBase)).rejects.toThrow(TypeError);
+  it('is given up with the screen that took it, and by a press that opens nothing', async () => {
+    for (const leave of ['screen left', 'press dropped'] as const) {
+      const abort = new AbortController();
+      const undo = askEarly({ surah: 9 }, oddBase);
+      await waitFor(() => held.length === 1);
+      const closed = new Promise((resolve) => held[0]!.on('close', resolve));
+      if (leave === 'screen left') {
+        const taken = take({ surah: 9 }, abort.signal);
+        abort.abort();
+        await expect(taken).rejects.toThrow(/abort/i);
+      } else {
+        undo();
+      }
+      await closed;
+      held.length = 0;
+    }
   });
 });
 

@@ -5,7 +5,7 @@ import { act as actNow } from 'react';
 import { Pressable, Text } from 'react-native';
 import { resetContentBaseUrl } from '../../config';
 import type { ScreenProps } from '../../navigation';
-import * as content from '../../api/content';
+import * as early from '../../api/early_request';
 import {
   AUDIO,
   ayatOf,
@@ -37,9 +37,14 @@ jest.mock('../../components/arabic_text', () => {
 // The content service: a real server on 127.0.0.1 answering what each test puts in `documents`.
 let documents = new Map<string, { status?: number; body: string }>();
 let requests: string[] = [];
+/** Requests the app gave up before their answer. */
+let givenUp: string[] = [];
 let gate: Promise<void> = Promise.resolve();
 const server = http.createServer(async (req, res) => {
   requests.push(req.url ?? '');
+  res.on('close', () => {
+    if (!res.writableFinished) givenUp.push(req.url ?? '');
+  });
   await gate;
   const doc = documents.get(req.url ?? '');
   res.writeHead(doc ? (doc.status ?? 200) : 404, { 'Content-Type': 'application/json' });
@@ -57,9 +62,10 @@ let fetches: jest.SpyInstance[] = [];
 beforeEach(() => {
   documents = new Map();
   requests = [];
+  givenUp = [];
   gate = Promise.resolve();
   FakeEngine.all = [];
-  fetches = [jest.spyOn(content, 'fetchSurah'), jest.spyOn(content, 'fetchDoa')];
+  fetches = [jest.spyOn(early, 'takeDocument')];
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -85,9 +91,13 @@ function serveSurah(doc: ReturnType<typeof surahDoc>) {
   documents.set(`/api/surat/${doc.nomor}`, { body: JSON.stringify(doc) });
 }
 
+/** The stack of the screens `open` opened, for a back where the screen has no button for it. */
+let opened: ScreenProps<'Home'>['navigation'];
+
 /** Opens a reading screen from a home screen below it, as the app does. */
 async function open(name: Reading, n: number) {
   function Home({ navigation }: ScreenProps<'Home'>) {
+    opened = navigation;
     const params = name === 'Doa' ? { id: n } : { nomor: n };
     return (
       <Pressable accessibilityRole="button" onPress={() => navigation.push(name, params as never)}>
@@ -122,11 +132,10 @@ describe.each<[Reading, number, () => void]>([
 
   it('draws a document asked for ahead, arrived before it opens, in its first render, fetched once', async () => {
     serve();
-    if (name === 'Doa') content.fetchDoaAhead(n);
-    else content.fetchSurahAhead(n);
-    const arrived = () => (name === 'Doa' ? content.arrivedDoa(n) : content.arrivedSurah(n));
+    const ref = name === 'Doa' ? { doa: n } : { surah: n };
+    early.askEarly(ref);
     await act(async () => {
-      while (!arrived()) await new Promise((resolve) => setImmediate(resolve));
+      await early.waitForEarly(ref, 60_000);
     });
     let stack!: ScreenProps<'Home'>['navigation'];
     function Home({ navigation }: ScreenProps<'Home'>) {
@@ -148,6 +157,25 @@ describe.each<[Reading, number, () => void]>([
     expect(requests).toHaveLength(1);
     expect(screen.getByTestId('blank-page')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+
+  it('gives its request up when it is left before the answer, and asks anew when opened again', async () => {
+    serve();
+    const answer = holdAnswers();
+    await open(name, n);
+    // The system's back: the blank page has no button.
+    await act(async () => opened.goBack());
+    const path = name === 'Doa' ? `/api/doa/${n}` : `/api/surat/${n}`;
+    await act(async () => {
+      while (givenUp.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(givenUp).toEqual([path]);
+
+    answer();
+    await fireEvent.press(screen.getByText('Home'));
+    await loaded();
+    expect(screen.getByLabelText('Back')).toBeOnTheScreen();
+    expect(requests).toEqual([path, path]);
   });
 
   it('goes back to the screen below with its back button', async () => {

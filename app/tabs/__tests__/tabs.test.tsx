@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
-import * as content from '../../api/content';
+import * as early from '../../api/early_request';
 import * as assets from '../../platform/assets';
 import { useStack, type ScreenProps } from '../../navigation';
 import { doaDoc, renderStack, surahDoc } from '../../__tests__/harness';
@@ -70,7 +70,7 @@ describe.each([
 
   it('asks for the document as a press begins, and drops it for a press that opens nothing', async () => {
     const undo = jest.fn();
-    const ahead = jest.spyOn(content, target === 'Doa' ? 'fetchDoaAhead' : 'fetchSurahAhead').mockReturnValue(undo);
+    const ahead = jest.spyOn(early, 'askEarly').mockReturnValue(undo);
     // The release is followed by the press, if any, before the next turn of the event loop.
     const nextTurn = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     listFile(JSON.stringify([entry(9), entry(114)]));
@@ -78,7 +78,7 @@ describe.each([
     const rows = await screen.findAllByRole('button');
     // A scroll takes the touch: in, out, no press.
     await fireEvent(rows[0]!, 'pressIn');
-    expect(ahead).toHaveBeenLastCalledWith(9);
+    expect(ahead).toHaveBeenLastCalledWith(target === 'Doa' ? { doa: 9 } : { surah: 9 });
     await fireEvent(rows[0]!, 'pressOut');
     await nextTurn();
     expect(undo).toHaveBeenCalledTimes(1);
@@ -86,7 +86,7 @@ describe.each([
     // release (events fired one by one let a busy machine turn the event loop in between): the
     // screen it opens takes the request.
     await userEvent.setup().press(rows[1]!);
-    expect(ahead).toHaveBeenLastCalledWith(114);
+    expect(ahead).toHaveBeenLastCalledWith(target === 'Doa' ? { doa: 114 } : { surah: 114 });
     await nextTurn();
     expect(undo).toHaveBeenCalledTimes(1);
   });
@@ -94,7 +94,7 @@ describe.each([
   it('opens once the document asked ahead has been answered, and once only for presses meanwhile', async () => {
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    jest.spyOn(content, target === 'Doa' ? 'doaAnswered' : 'surahAnswered').mockReturnValue(answered);
+    jest.spyOn(early, 'waitForEarly').mockReturnValue(answered);
     listFile(JSON.stringify([entry(9), entry(114)]));
     await show(Tab);
     const rows = await screen.findAllByRole('button');
@@ -110,7 +110,7 @@ describe.each([
   it('opens nothing once its screen has been left before the document came', async () => {
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    jest.spyOn(content, target === 'Doa' ? 'doaAnswered' : 'surahAnswered').mockReturnValue(answered);
+    jest.spyOn(early, 'waitForEarly').mockReturnValue(answered);
     listFile(JSON.stringify([entry(9), entry(114)]));
     const held: { stack?: ReturnType<typeof useStack> } = {};
     function Left() {
