@@ -3,8 +3,9 @@
 //
 //   node tools/make_icons.mjs      (Chromium on PATH or in CHROMIUM_PATH)
 //
-// Writes assets/icons/*.svg and *.png, the web icons under public/, and the artwork that
-// lock screens and media controls show (assets/images/artwork.png).
+// Writes assets/icons/*.svg and *.png, Android's notification icon (notification-icon.xml), the web
+// icons under public/, and the artwork that lock screens and media controls show
+// (assets/images/artwork.png).
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -56,6 +57,39 @@ function monochromeEmblem(scale) {
   return `<mask id="cut">${solid}</mask><rect width="1024" height="1024" fill="#FFFFFF" mask="url(#cut)"/>`;
 }
 
+/**
+ * Android's status bar icon for the recitation's notification: the emblem's shape in white, as a
+ * vector drawable (the system keeps only the alpha). At 24 dp the lines of text would be noise;
+ * the spine is a gap between the pages.
+ */
+function notificationIcon() {
+  const square = (turn) =>
+    [0, 1, 2, 3]
+      .map((i) => {
+        const a = turn + (i * Math.PI) / 2;
+        return `${(512 + 86 * Math.cos(a)).toFixed(1)},${(268 + 86 * Math.sin(a)).toFixed(1)}`;
+      })
+      .join(' L');
+  const paths = [
+    `M${square(Math.PI / 4)} Z`,
+    `M${square(0)} Z`,
+    'M500,436 Q404,364 236,380 L226,700 Q396,690 500,758 Z',
+    'M524,436 Q620,364 788,380 L798,700 Q628,690 524,758 Z',
+  ];
+  // The emblem spans 182 to 764 high (centred on 473): grown to fill the icon's 20 dp of 24, and centred.
+  const scale = 1.45;
+  const body = paths.map((d) => `    <path android:fillColor="#FFFFFFFF" android:pathData="${d}"/>`).join('\n');
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Drawn by tools/make_icons.mjs. -->
+<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="24dp" android:height="24dp" android:viewportWidth="1024" android:viewportHeight="1024">
+  <group android:pivotX="512" android:pivotY="512" android:scaleX="${scale}" android:scaleY="${scale}" android:translateY="${((512 - 473) * scale).toFixed(1)}">
+${body}
+  </group>
+</vector>
+`;
+}
+
 const svg = (body, defs = CARD) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024"><defs>${defs}</defs>${body}</svg>\n`;
 
@@ -105,6 +139,9 @@ fs.mkdirSync(path.join(ROOT, 'assets', 'images'), { recursive: true });
 for (const [name, text] of Object.entries(sources)) {
   if (name !== 'maskable' && name !== 'tile') fs.writeFileSync(path.join(ICONS, `${name}.svg`), text);
 }
+
+fs.writeFileSync(path.join(ICONS, 'notification-icon.xml'), notificationIcon());
+console.log('Wrote assets/icons/notification-icon.xml');
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),

@@ -151,6 +151,61 @@ describe('the Android build', () => {
     expect(read(path.join(kotlin, 'MainActivity.kt'))).not.toMatch(/NightMode|isAppearanceLight/);
   });
 
+  it("names the recitation's notification channel for people, with the app's own small icon", () => {
+    const manifest = read(path.join(android, 'AndroidManifest.xml'));
+    expect(manifest).toMatch(/<application [^>]*android:label="@string\/app_name"/);
+    expect(read(path.join(android, 'res', 'values', 'strings.xml'))).toContain(
+      `<string name="app_name">${appJson.name}</string>`,
+    );
+    const named =
+      /<meta-data android:name="expo\.modules\.audio\.notification_icon" android:resource="@drawable\/(\w+)"\/>/.exec(
+        manifest,
+      );
+    expect(named).not.toBeNull();
+    // A status bar icon is drawn from its alpha alone: one colour, no picture.
+    const icon = read(path.join(android, 'res', 'drawable', `${named![1]}.xml`));
+    expect(icon).toMatch(/^<\?xml[^>]*>\s*(<!--[^]*?-->\s*)?<vector /);
+    expect(new Set([...icon.matchAll(/android:fillColor="([^"]+)"/g)].map((m) => m[1]))).toEqual(
+      new Set(['#FFFFFFFF']),
+    );
+
+    // The playback service that posts the notification, as Gradle compiles it (patched).
+    const audio = autolinking('resolve', 'android').modules.find((m: any) => m.packageName === 'expo-audio');
+    const service = read(
+      path.join(audio.projects[0].sourceDir, 'src/main/java/expo/modules/audio/service/AudioControlsService.kt'),
+    );
+    expect(/NotificationChannel\(\s*CHANNEL_ID,\s*([^,]+),/.exec(service)?.[1]).toBe(
+      'applicationInfo.loadLabel(packageManager)',
+    );
+    const smallIcons = [...service.matchAll(/\.setSmallIcon\(([^)]+)\)/g)].map((m) => m[1]);
+    expect(smallIcons.length).toBeGreaterThan(0);
+    expect(new Set(smallIcons)).toEqual(new Set(['smallIcon']));
+    expect(service).toContain('const val SMALL_ICON_META_DATA = "expo.modules.audio.notification_icon"');
+    expect(service).toContain('metaData?.getInt(SMALL_ICON_META_DATA, 0)');
+  });
+
+  it("keeps the splash icon inside the circle Android 12's splash screen cuts it to", () => {
+    // The icon fills 288 dp (240 with an icon background); the system shows only the circle of
+    // two thirds of that in the middle.
+    const { PNG } = require('pngjs');
+    const res = path.join(android, 'res');
+    const densities = fs.readdirSync(res).filter((d) => fs.existsSync(path.join(res, d, 'splashscreen_logo.png')));
+    expect(densities.length).toBeGreaterThanOrEqual(5);
+    for (const density of densities) {
+      const png = PNG.sync.read(fs.readFileSync(path.join(res, density, 'splashscreen_logo.png')));
+      const centre = png.width / 2;
+      const radius = png.width / 3;
+      let farthest = 0;
+      for (let y = 0; y < png.height; y++)
+        for (let x = 0; x < png.width; x++)
+          if (png.data[(y * png.width + x) * 4 + 3] > 0)
+            farthest = Math.max(farthest, Math.hypot(x + 0.5 - centre, y + 0.5 - centre));
+      // Inside, and not shrunk to a speck.
+      expect({ density, inside: farthest <= radius }).toEqual({ density, inside: true });
+      expect(farthest).toBeGreaterThan(radius * 0.9);
+    }
+  });
+
   it('has a monochrome layer for themed icons in every density', () => {
     for (const icon of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
       expect(read(path.join(android, 'res', 'mipmap-anydpi-v26', icon))).toContain(
@@ -202,6 +257,8 @@ describe('the iOS build', () => {
     expect(info.UIBackgroundModes).toEqual(['audio']);
     expect(info.UIStatusBarStyle).toBe('UIStatusBarStyleLightContent');
     expect(info.UIUserInterfaceStyle).toBe('Dark');
+    // Only the system's HTTPS: App Store Connect need not ask about encryption at each upload.
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
     expect(Object.keys(info).filter((key) => key.endsWith('UsageDescription'))).toEqual([]);
   });
 
