@@ -73,7 +73,7 @@ async function openAndClose(page: Page, site: Site, o: Opening, i: number): Prom
   // Closed by the browser's back and by the app bar's, in turn.
   if (i % 2) await page.goBack();
   else await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('heading')).toHaveCount(0);
+  await expect(page.getByRole('heading')).toHaveText(['Tilvana']);
 }
 
 test('50 reading screens opened and closed leave nothing playing and the heap where it was', async ({ page, site }) => {

@@ -309,7 +309,7 @@ test(`a restless user: ${STEPS} random steps`, async ({ page, site, problems }) 
     await page.getByRole('button', { name: 'Putar Audio' }).click();
     await expect(page.getByRole('button', { name: 'Pause Audio' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('heading')).toHaveCount(0);
+    await expect(page.getByRole('heading')).toHaveText(['Tilvana']);
     await checkPlayback(page, byName);
     const plays = await page.evaluate(() => window.__media.calls.filter((c) => c.name === 'play').length);
 

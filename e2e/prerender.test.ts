@@ -141,7 +141,7 @@ test('the press shows the home screen at once, as the app draws it, until the ap
       return {
         tabs: tabs.map(box),
         rows: rows.map(box),
-        title: box([...scope.querySelectorAll('div')].find((d) => d.textContent === 'Tilvana')),
+        title: box([...scope.querySelectorAll('div, h1')].find((d) => d.textContent === 'Tilvana')),
       };
     }, within);
   // Faces in, so that only the takeover could move anything.

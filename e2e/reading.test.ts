@@ -17,7 +17,7 @@ const shown = (locator: Locator) => locator.filter({ visible: true });
 /** Back on the home screen, on the given tab, with nothing above it; the card still reads "Bismillah". */
 async function expectHome(page: Page, tab: string): Promise<void> {
   await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName(tab);
-  await expect(page.getByRole('heading')).toHaveCount(0);
+  await expect(page.getByRole('heading')).toHaveText(['Tilvana']);
   await expect(shown(page.getByText('Bismillah', { exact: true }))).toBeVisible();
 }
 // Arabic texts carry lang="ar".

@@ -170,7 +170,7 @@ async function expectBlank(page: Page): Promise<void> {
 
 async function expectList(page: Page, tab: string): Promise<void> {
   await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName(tab);
-  await expect(page.getByRole('heading')).toHaveCount(0);
+  await expect(page.getByRole('heading')).toHaveText(['Tilvana']);
   await expect(shown(page.getByText('Bismillah', { exact: true }))).toBeVisible();
 }
 

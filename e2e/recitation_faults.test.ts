@@ -95,7 +95,7 @@ for (const screen of SCREENS) {
         await expect(page.getByRole('button', { name: 'Pause Audio' })).toBeVisible();
         await expect.poll(async () => (await mediaState(page)).last).toMatchObject({ paused: false });
         await page.goBack();
-        await expect(page.getByRole('heading')).toHaveCount(0);
+        await expect(page.getByRole('heading')).toHaveText(['Tilvana']);
         await expect.poll(async () => (await audioElements(page)).every((e) => e.paused)).toBe(true);
       });
     }
@@ -112,7 +112,7 @@ for (const screen of SCREENS) {
         expect(await plays(page)).toEqual([]);
 
         await page.goBack();
-        await expect(page.getByRole('heading')).toHaveCount(0);
+        await expect(page.getByRole('heading')).toHaveText(['Tilvana']);
         // The player lets go of the address: the browser drops the request.
         await expect.poll(() => requested(faults)[0]!.outcome).toBe('dropped');
         expect(await plays(page)).toEqual([]);

@@ -9,7 +9,8 @@ export function GradientCard({ style, children }: { style?: StyleProp<ViewStyle>
   const id = `card-gradient-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return (
     <View style={[styles.card, style]}>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+      {/* The fill is decoration: no image for a screen reader. */}
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" aria-hidden>
         <Defs>
           <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
             {cardGradient.colors.map((color, i) => (

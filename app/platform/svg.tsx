@@ -38,12 +38,13 @@ type Props = {
 export function SvgImage({ name, width, fill, opacity, style, label }: Props) {
   const { Image, width: w, height: h } = images[name];
   const scale = width !== undefined ? width / w : 1;
-  const a11y = label ? { role: 'img' as const, 'aria-label': label } : { 'aria-hidden': true };
+  // Named, the box is the one image a reader finds (grouped on a phone); the drawing inside it is not another.
+  const a11y = label ? { accessible: true, role: 'img' as const, 'aria-label': label } : { 'aria-hidden': true };
   // Filling, the image's viewBox does the fitting (it meets the box, centred) at whatever size the box is.
   const size = fill ? { width: '100%', height: '100%' } : { width: w * scale, height: h * scale };
   return (
     <View style={[fill && styles.fill, style]} {...a11y}>
-      <Image {...size} opacity={opacity} testID={`svg-${name}`} />
+      <Image {...size} opacity={opacity} testID={`svg-${name}`} aria-hidden />
     </View>
   );
 }

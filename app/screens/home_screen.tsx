@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type RefObject } from 'react';
+import { useId, useMemo, useRef, useState, type RefObject } from 'react';
 import { Animated, StyleSheet, Text, View, useWindowDimensions, type TextProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
@@ -10,7 +10,7 @@ import { background, primary, space, tabHeaderLine, tabPressTint, text as textCo
 import { TabPage } from '../platform/covered';
 import { FitText } from '../platform/fit_text';
 import { SvgImage } from '../platform/svg';
-import { useTabKeys } from '../platform/tab_keys';
+import { tabPanelProps, useTabKeys } from '../platform/tab_keys';
 import { styles as text } from '../styles';
 import { DoaTab } from '../tabs/doa_tab';
 import { SurahFullTab } from '../tabs/surahfull_tab';
@@ -68,7 +68,10 @@ function _lastRead() {
 function _greeting() {
   return (
     <View style={styles.greeting}>
-      <Text style={text.greeting}>Tilvana</Text>
+      {/* The screen's heading, as the splash's title and a reading screen's name are theirs. */}
+      <Text style={text.greeting} accessibilityRole="header">
+        Tilvana
+      </Text>
       {_lastRead()}
     </View>
   );
@@ -76,8 +79,14 @@ function _greeting() {
 
 function _tabItem(label: string, focused: boolean) {
   // A label too long for its third of the bar at a large text size steps down rather than spill over.
+  // The tab bar draws each label twice, in both colours, and fades between them: the tab's own
+  // label names it, and the copy in the selected colour is hidden from screen readers.
   return (
-    <FitText oneLine style={[text.tabLabel, styles.tabLabel, { color: focused ? white : textColor }]}>
+    <FitText
+      oneLine
+      aria-hidden={focused}
+      style={[text.tabLabel, styles.tabLabel, { color: focused ? white : textColor }]}
+    >
       {label}
     </FitText>
   );
@@ -128,6 +137,8 @@ export function HomeScreen() {
   const [bodyHeight, setBodyHeight] = useState(layout.height);
   const [scrollY] = useState(() => new Animated.Value(0));
   const tabBar = useRef<View>(null);
+  // Ties each tab to its page; a page's picture and a second home screen make their own.
+  const ids = useId().replace(/[^a-zA-Z0-9_-]/g, '');
 
   // Lent to every tab, so that the header scrolls with the active list.
   const scroll: { shown: ListScroll; aside: ListScroll } = useMemo(() => {
@@ -153,7 +164,7 @@ export function HomeScreen() {
     setVisits((v) => ({ ...v, [key]: v[key] + 1 }));
     scrollY.setValue(0);
   };
-  useTabKeys(tabBar, index, onIndexChange);
+  useTabKeys(tabBar, index, onIndexChange, ids);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
@@ -167,9 +178,11 @@ export function HomeScreen() {
             const Tab = tabs[route.key];
             const shown = routes[index]?.key === route.key;
             return (
-              <TabPage shown={shown}>
-                <Tab key={`${route.key}:${visits[route.key]}`} scroll={shown ? scroll.shown : scroll.aside} />
-              </TabPage>
+              <View style={styles.page} {...tabPanelProps(ids, routes.indexOf(route))}>
+                <TabPage shown={shown}>
+                  <Tab key={`${route.key}:${visits[route.key]}`} scroll={shown ? scroll.shown : scroll.aside} />
+                </TabPage>
+              </View>
             );
           }}
           renderTabBar={(props) => (
@@ -177,7 +190,12 @@ export function HomeScreen() {
               <View pointerEvents="none" onLayout={(e) => setGreetingHeight(e.nativeEvent.layout.height)}>
                 {_greeting()}
               </View>
-              {_tab({ ...props, barWidth: Math.max(0, layout.width - 2 * space.page), onHeight: setTabHeaderHeight, bar: tabBar })}
+              {_tab({
+                ...props,
+                barWidth: Math.max(0, layout.width - 2 * space.page),
+                onHeight: setTabHeaderHeight,
+                bar: tabBar,
+              })}
             </Animated.View>
           )}
         />
@@ -190,6 +208,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
   body: { flex: 1, overflow: 'hidden' },
   gap: { flex: 1 },
+  page: { flex: 1 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   greeting: {
     paddingHorizontal: space.page,

@@ -212,7 +212,7 @@ describe('surah screen', () => {
     expect(screen.getByText('Pembukaan')).toBeOnTheScreen();
     expect(screen.getByText('MEKAH')).toBeOnTheScreen();
     expect(screen.getByText('7 Ayat')).toBeOnTheScreen();
-    expect(screen.getByTestId('svg-bismillah')).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'Bismillahirrahmanirrahim' })).toBeOnTheScreen();
     expect(shownTranslations()).toEqual(['idn 2', 'idn 3', 'idn 4', 'idn 5', 'idn 6', 'idn 7']);
     expect(screen.queryByText('ar-1')).toBeNull();
     // Verses are marked as Arabic for screen readers.
@@ -255,7 +255,7 @@ describe.each<Reading>(['Surah', 'SurahFull'])('header card on the %s screen', (
     await open(name, nomor);
     await loaded();
     expect(screen.getByRole('header', { name: `Surah ${nomor}` })).toBeOnTheScreen();
-    expect(screen.queryByTestId('svg-bismillah') !== null).toBe(shown);
+    expect(screen.queryByRole('image', { name: 'Bismillahirrahmanirrahim' }) !== null).toBe(shown);
     expect(screen.getByText('Putar Audio')).toBeOnTheScreen();
   });
 });
@@ -345,7 +345,7 @@ describe.each<Reading>(['Surah', 'SurahFull'])('recitation button on the %s scre
   it('follows the player: start, pause, resume, end, start again from the beginning', async () => {
     const engine = await opened();
     expect(label()).toHaveAccessibleName('Putar Audio');
-    expect(screen.getByTestId('icon-play-arrow')).toBeOnTheScreen();
+    expect(screen.getByTestId('icon-play-arrow', { includeHiddenElements: true })).toBeOnTheScreen();
 
     await press();
     expect(replaces(engine)).toEqual([`replace ${AUDIO}`]);
@@ -355,7 +355,7 @@ describe.each<Reading>(['Surah', 'SurahFull'])('recitation button on the %s scre
 
     await report(() => engine.becomeReady());
     expect(label()).toHaveAccessibleName('Pause Audio');
-    expect(screen.getByTestId('icon-pause')).toBeOnTheScreen();
+    expect(screen.getByTestId('icon-pause', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('Pause Audio')).toHaveStyle({ fontWeight: '700', color: '#000000' });
 
     await press();
