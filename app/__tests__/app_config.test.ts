@@ -65,6 +65,12 @@ function manifestNames(xml: string, tag: string): { kept: string[]; removed: str
   return { kept, removed };
 }
 
+/** A Kotlin file of expo-audio as Gradle compiles it: from source, patched. */
+function expoAudioSource(file: string): string {
+  const audio = autolinking('resolve', 'android').modules.find((m: any) => m.packageName === 'expo-audio');
+  return read(path.join(audio.projects[0].sourceDir, 'src/main/java/expo/modules/audio', file));
+}
+
 describe('the Android build', () => {
   it('asks for exactly the permissions a reader that streams and plays in the background needs', () => {
     const app = manifestNames(read(path.join(android, 'AndroidManifest.xml')), 'uses-permission');
@@ -83,6 +89,8 @@ describe('the Android build', () => {
       'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
       'android.permission.INTERNET',
       'android.permission.MODIFY_AUDIO_SETTINGS',
+      // ExoPlayer's wake mode (our patch to expo-audio): a stream played with the screen off.
+      'android.permission.WAKE_LOCK',
     ]);
     // expo-file-system's storage permissions are among those struck out.
     expect(fromLibraries).toContain('android.permission.WRITE_EXTERNAL_STORAGE');
@@ -151,6 +159,18 @@ describe('the Android build', () => {
     expect(read(path.join(kotlin, 'MainActivity.kt'))).not.toMatch(/NightMode|isAppearanceLight/);
   });
 
+  it('keeps the CPU and Wi-Fi awake while a stream plays with the screen off', () => {
+    // media3's wake mode for media played with the screen off that may load over Wi-Fi: its locks are
+    // held while the player is ready or buffering with play asked for, and let go at a pause or the end.
+    for (const file of ['AudioPlayer.kt', 'AudioPlaylist.kt']) {
+      const builder = /ExoPlayer\.Builder\(context\)([\s\S]*?)\.build\(\)/.exec(expoAudioSource(file))![1]!;
+      expect({ file, wakeMode: /\.setWakeMode\((\w+\.\w+)\)/.exec(builder)?.[1] }).toEqual({
+        file,
+        wakeMode: 'C.WAKE_MODE_NETWORK',
+      });
+    }
+  });
+
   it("names the recitation's notification channel for people, with the app's own small icon", () => {
     const manifest = read(path.join(android, 'AndroidManifest.xml'));
     expect(manifest).toMatch(/<application [^>]*android:label="@string\/app_name"/);
@@ -170,10 +190,7 @@ describe('the Android build', () => {
     );
 
     // The playback service that posts the notification, as Gradle compiles it (patched).
-    const audio = autolinking('resolve', 'android').modules.find((m: any) => m.packageName === 'expo-audio');
-    const service = read(
-      path.join(audio.projects[0].sourceDir, 'src/main/java/expo/modules/audio/service/AudioControlsService.kt'),
-    );
+    const service = expoAudioSource('service/AudioControlsService.kt');
     expect(/NotificationChannel\(\s*CHANNEL_ID,\s*([^,]+),/.exec(service)?.[1]).toBe(
       'applicationInfo.loadLabel(packageManager)',
     );
