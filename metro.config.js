@@ -35,6 +35,7 @@ config.cacheVersion = crypto
   .createHash('sha256')
   .update(JSON.stringify(inlined))
   .update(fs.readFileSync(transformWorker))
+  .update(fs.readFileSync(require.resolve('./metro/list_fields.js')))
   // The worker checks a release build's address with this; a changed rule must check again.
   .update(fs.readFileSync(require.resolve('./app/lib/content_url.ts')))
   .digest('hex');

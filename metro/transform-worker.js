@@ -6,7 +6,9 @@
 // a usable content address fails here, naming the setting, instead of making
 // an app that cannot show anything.
 const { Buffer } = require('node:buffer');
+const path = require('node:path');
 const worker = require('@expo/metro-config/build/transform-worker/transform-worker');
+const { listAsShown } = require('./list_fields');
 
 const RAW_TEXT = /(^|[\\/])assets[\\/]datas[\\/][^\\/]+\.json$/;
 // The module that reads the address; every bundle of the app holds it.
@@ -33,7 +35,8 @@ module.exports = {
   ...worker,
   transform(config, projectRoot, filename, data, options) {
     if (RAW_TEXT.test(filename)) {
-      const text = Buffer.from(data).toString('utf8');
+      // Only what the list rows show (see list_fields.js).
+      const text = listAsShown(path.basename(filename), Buffer.from(data).toString('utf8'));
       const source = `module.exports = ${JSON.stringify(text)};`;
       return worker.transform(
         config,

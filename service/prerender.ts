@@ -14,6 +14,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { ROOT } from './paths';
+import { listAsShown } from '../metro/list_fields';
 import webAliases from '../metro/web_aliases';
 
 /** Marks a page that has been through here. */
@@ -78,8 +79,9 @@ async function renderSplash(exportDir: string): Promise<Rendered> {
         contents: `module.exports = ${JSON.stringify(assetUrl(args.path))};`,
         loader: 'js',
       }));
+      // The lists as the bundle carries them.
       build.onLoad({ filter: /assets[\\/]datas[\\/][^\\/]+\.json$/ }, async (args) => ({
-        contents: await fs.promises.readFile(args.path, 'utf8'),
+        contents: listAsShown(path.basename(args.path), await fs.promises.readFile(args.path, 'utf8')),
         loader: 'text',
       }));
     },
