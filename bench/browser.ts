@@ -7,13 +7,23 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import os from 'node:os';
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { numberArg, readArgs } from '../service/command_line';
 import { buildContent } from '../service/content';
 import { BENCH_EXPORT, exportWeb } from './bundle';
-import { writeFloor } from './lib/floor';
+import { pinnedExecutable, pinning, pinSelf } from './lib/cores';
+import { FLOOR_DIR, writeFloor } from './lib/floor';
 import { startService, type Listening } from './lib/procs';
-import { alternate, pairedRatios, summarize } from './lib/stats';
+import { alternate, paired, summarize } from './lib/stats';
 import { formatTable, type Row } from './lib/table';
 
 // The row's accessible name, as the app's list and the floor's both give it.
@@ -43,6 +53,8 @@ declare global {
       pointerdown?: number;
       /** The first pointerdown of the page: the first press, for the time from it. */
       firstPointerdown?: number;
+      /** Every pointerdown of the page, in order. */
+      downs: number[];
       longTasks: { start: number; duration: number }[];
       watch(name: string, probes: Probe[]): void;
     };
@@ -79,6 +91,7 @@ function benchInit(initial: [string, Probe[]][]) {
   };
   const bench: Window['__bench'] = {
     found: {},
+    downs: [],
     longTasks: [],
     watch(name, probes) {
       const tick = () => {
@@ -99,6 +112,7 @@ function benchInit(initial: [string, Probe[]][]) {
     (e) => {
       bench.pointerdown = e.timeStamp;
       bench.firstPointerdown ??= e.timeStamp;
+      bench.downs.push(e.timeStamp);
     },
     true,
   );
@@ -110,10 +124,23 @@ function benchInit(initial: [string, Probe[]][]) {
 
 type Verse = { nomor: number; ar: string; idn: string };
 
+/** Bytes of one kind of file, and each file (its path and KB). */
+type Kind = { bytes: number; files: string[] };
+
+/** DevTools' resource types, in the kinds the bench counts. */
+function kindOf(type: string): string {
+  if (type === 'Script') return 'scripts';
+  if (type === 'Font') return 'fonts';
+  if (type === 'Document' || type === 'Fetch' || type === 'XHR') return 'documents';
+  return 'other';
+}
+
 /** A page of a fresh context, and the watches it has reported. */
 type Session = {
   context: BrowserContext;
   page: Page;
+  /** The page's DevTools session (its CPU and network emulation). */
+  cdp: CDPSession;
   /** Resolves with what the named watch found, once it has. */
   found(name: string, timeoutMs?: number): Promise<Found>;
   /** What went wrong in the page so far, for an error's message. */
@@ -122,6 +149,39 @@ type Session = {
 
 const GET_STARTED_SHOWN: Probe[] = [{ selector: '[aria-label="Get Started"]', inViewport: true }];
 const HOME_SHOWN: Probe[] = [{ text: 'Al-Baqarah', inViewport: true }];
+// Al-Baqarah's document, which a row that answers a tap asks for first (the app's or the floor's).
+const BAQARAH_DOCUMENT = /\/api\/surat\/2$/;
+
+/**
+ * Chromium DevTools' "Slow 4G", as Lighthouse's mobile run applies it: 150 ms round trips and
+ * 1.6 Mbit/s down, 750 kbit/s up, with DevTools' own corrections for emulating them per request
+ * (each request waits 3.75 round trips; 90 % of the throughput). Bytes a second.
+ */
+export const SLOW_4G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
+export type Network = typeof SLOW_4G;
+
+// How often the first press's run taps the row until it answers: the figure is at most this late.
+const TAP_EVERY_MS = 50;
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const within = <T>(p: Promise<T>, ms: number) => Promise.race([p.then(() => true), sleep(ms).then(() => false)]);
+
+export type FirstPress = {
+  /** From navigation to the first row painted (the page's picture or the app's own). */
+  painted: number;
+  /** The same from the first press. */
+  paintedFromPress: number;
+  /** From the first press to the tap on the row that was answered. */
+  answeredFromPress: number;
+  presses: number;
+  taps: number;
+};
+
+export type Journey = { ms: number; presses: number; taps: number };
 
 /**
  * The box of the first of these elements that lies wholly in the viewport,
@@ -158,13 +218,23 @@ export class Harness {
     readonly base: string,
     /** CPU slow-down for every page, as Chromium's DevTools emulate it: 4 is a mid-range phone. */
     readonly cpu = 1,
+    /** A phone's network for every page, as DevTools emulate it; undefined: loopback as it is. */
+    readonly network?: Network,
   ) {}
 
+  /** How long a user waits for an answer before pressing again: a second, more on a slow phone. */
+  get patience(): number {
+    return 1000 * this.cpu;
+  }
+
   /** A fresh context; `watches` start with each page, before its own scripts. */
-  async page(watches: [string, Probe[]][] = []): Promise<Session> {
+  async page(watches: [string, Probe[]][] = [], target = '/'): Promise<Session> {
     const { isMobile: _m, hasTouch: _t, ...pixel } = devices['Pixel 7']!;
     // A phone-sized window driven by a mouse, as the browser tests drive it.
-    const context = await this.browser.newContext({ ...pixel, baseURL: this.base });
+    // The floor's pages run their one inline script, which the service's policy (made for the app's
+    // page) would refuse; the app's page is served and run as a user gets it.
+    const floor = target.includes(`/${FLOOR_DIR}/`) || target.startsWith(`${FLOOR_DIR}/`);
+    const context = await this.browser.newContext({ ...pixel, baseURL: this.base, bypassCSP: floor });
     const reported = new Map<string, Found>();
     const waiting = new Map<string, (f: Found) => void>();
     await context.exposeBinding('__benchFound', (_source, f: Found) => {
@@ -182,13 +252,15 @@ export class Harness {
     page.on('console', (m) => m.type() === 'error' && faults.push(`console: ${m.text()}`));
     page.on('requestfailed', (r) => faults.push(`failed: ${r.url()} (${r.failure()?.errorText})`));
     page.on('response', (r) => r.status() >= 400 && faults.push(`${r.status()}: ${r.url()}`));
-    if (this.cpu !== 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: this.cpu });
+    const cdp = await context.newCDPSession(page);
+    if (this.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: this.cpu });
+    if (this.network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', this.network);
     }
     const told = () =>
       faults.length ? `the page saw: ${faults.slice(0, 10).join('; ')}` : 'the page reported no fault';
-    const found = (name: string, timeoutMs = 60_000 * this.cpu) =>
+    const found = (name: string, timeoutMs = 60_000 * this.cpu * (this.network ? 2 : 1)) =>
       new Promise<Found>((resolve, reject) => {
         const done = reported.get(name);
         if (done) return resolve(done);
@@ -201,12 +273,12 @@ export class Harness {
           resolve(f);
         });
       });
-    return { context, page, found, faults: told };
+    return { context, page, cdp, found, faults: told };
   }
 
   /** Milliseconds from navigation to "Get Started" on screen, in a fresh context (nothing cached). */
   async coldLoad(target: string): Promise<number> {
-    const { context, page, found } = await this.page([['getStarted', GET_STARTED_SHOWN]]);
+    const { context, page, found } = await this.page([['getStarted', GET_STARTED_SHOWN]], target);
     try {
       await page.goto(target, { waitUntil: 'commit' });
       return (await found('getStarted')).at;
@@ -215,34 +287,155 @@ export class Harness {
     }
   }
 
+  /** Presses at `at` until `answered` (or gives up with the page's faults), again after each `patience`. */
+  private async pressUntil(page: Page, at: Found, answered: Promise<unknown>): Promise<number> {
+    let presses = 0;
+    do {
+      // Raw input where it was painted: no script of the harness runs in the page meanwhile.
+      await page.mouse.click(at.x, at.y);
+      presses++;
+    } while (!(await within(answered, this.patience)));
+    return presses;
+  }
+
   /**
-   * From navigation to the home screen, pressing "Get Started" the moment it
-   * is painted, and again after a while with no answer, as a user would; and
-   * the same from the first press.
+   * Taps Al-Baqarah's row at `at` until the page asks for its document, what a row that answers a tap
+   * does first (the app's, the floor's, or a picture's that hands the tap on), and its screen `shown`
+   * follows; again after each `patience` when the screen does not follow. `every` is the pause between
+   * taps. The answered tap is the last before the request that brought the screen.
    */
-  async firstPress(target: string): Promise<{ ms: number; fromPress: number; presses: number }> {
-    const { context, page, found } = await this.page([
-      ['getStarted', GET_STARTED_SHOWN],
-      ['home', HOME_SHOWN],
-    ]);
+  private async tapUntilOpened(
+    page: Page,
+    at: Found,
+    shown: Promise<unknown>,
+    every: number,
+  ): Promise<{ taps: number; answered: number }> {
+    let taps = 0;
+    let asked!: () => void;
+    let askedNow = new Promise<void>((r) => (asked = r));
+    const onRequest = (r: { url(): string }) => BAQARAH_DOCUMENT.test(r.url()) && asked();
+    page.on('request', onRequest);
+    try {
+      for (let open = false; !open;) {
+        await page.mouse.click(at.x, at.y);
+        taps++;
+        if (await within(askedNow, every)) {
+          open = await within(shown, this.patience);
+          // Asked, but no screen came: the next tap must ask again.
+          if (!open) askedNow = new Promise<void>((r) => (asked = r));
+        }
+      }
+    } finally {
+      page.off('request', onRequest);
+    }
+    const shownAt = (await shown) as Found;
+    // The request that brought the screen: the last asked before it was shown; its tap the last before it.
+    const answered = await page.evaluate(
+      ({ doc, until }) => {
+        const asked = performance
+          .getEntriesByType('resource')
+          .filter((e) => new RegExp(doc).test(e.name) && e.startTime <= until)
+          .map((e) => e.startTime);
+        const request = asked[asked.length - 1];
+        if (request === undefined) throw new Error('the screen opened with no request for its document');
+        const before = window.__bench.downs.filter((t) => t <= request);
+        return before[before.length - 1] ?? request;
+      },
+      { doc: BAQARAH_DOCUMENT.source, until: shownAt.at },
+    );
+    return { taps, answered };
+  }
+
+  /**
+   * The first press as a user makes it: "Get Started" pressed the moment it is painted (again after a
+   * while with no answer), then Al-Baqarah's row tapped the moment it is painted, and again every
+   * TAP_EVERY_MS until it answers. From navigation to the first row painted (the page's picture counts),
+   * and from the first press to it and to the tap that was answered.
+   */
+  async firstPress(target: string, shownProbe: Probe[]): Promise<FirstPress> {
+    const { context, page, found } = await this.page(
+      [
+        ['getStarted', GET_STARTED_SHOWN],
+        ['home', HOME_SHOWN],
+        ['shown', shownProbe],
+      ],
+      target,
+    );
     try {
       await page.goto(target, { waitUntil: 'commit' });
       const home = found('home');
-      const button = await found('getStarted');
-      // A second of patience on a fast machine, more on a slow one, where the home screen takes longer to draw.
-      const patience = 1000 * this.cpu;
-      let presses = 0;
-      for (let answered = false; !answered;) {
-        // Raw input where the button was painted: no script of the harness runs in the page meanwhile.
-        await page.mouse.click(button.x, button.y);
-        presses++;
-        answered = await Promise.race([
-          home.then(() => true),
-          new Promise<boolean>((r) => setTimeout(r, patience, false)),
-        ]);
+      const shown = found('shown');
+      const presses = await this.pressUntil(page, await found('getStarted'), home);
+      const row = await home;
+      const { taps, answered } = await this.tapUntilOpened(page, row, shown, TAP_EVERY_MS);
+      const press = await page.evaluate(() => window.__bench.firstPointerdown!);
+      return { painted: row.at, paintedFromPress: row.at - press, answeredFromPress: answered - press, presses, taps };
+    } finally {
+      await context.close();
+    }
+  }
+
+  /**
+   * A user's first journey: open the page, press "Get Started" the moment it shows, tap Al-Baqarah the
+   * moment its row shows, each again after a while with no answer; from navigation to the first verse read.
+   */
+  async journey(target: string, shownProbe: Probe[]): Promise<Journey> {
+    const { context, page, found } = await this.page(
+      [
+        ['getStarted', GET_STARTED_SHOWN],
+        ['home', HOME_SHOWN],
+        ['shown', shownProbe],
+      ],
+      target,
+    );
+    try {
+      await page.goto(target, { waitUntil: 'commit' });
+      const home = found('home');
+      const shown = found('shown');
+      const presses = await this.pressUntil(page, await found('getStarted'), home);
+      const { taps } = await this.tapUntilOpened(page, await home, shown, this.patience);
+      return { ms: (await shown).at, presses, taps };
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** The bytes on the wire of one journey on the app, by kind: up to the first verse, and after a settle. */
+  async bytes(shownProbe: Probe[]): Promise<{ atVerse: Record<string, Kind>; settled: Record<string, Kind> }> {
+    const { context, page, cdp, found } = await this.page([
+      ['getStarted', GET_STARTED_SHOWN],
+      ['home', HOME_SHOWN],
+      ['shown', shownProbe],
+    ]);
+    const kinds = new Map<string, { kind: string; url: string }>();
+    const done: { kind: string; url: string; bytes: number }[] = [];
+    cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, { kind: kindOf(e.type), url: e.response.url }));
+    cdp.on('Network.loadingFinished', (e) => {
+      const k = kinds.get(e.requestId);
+      if (k) done.push({ ...k, bytes: e.encodedDataLength });
+    });
+    await cdp.send('Network.enable');
+    const tally = () => {
+      const out: Record<string, Kind> = {};
+      for (const d of done) {
+        const k = (out[d.kind] ??= { bytes: 0, files: [] });
+        k.bytes += d.bytes;
+        k.files.push(
+          `${decodeURIComponent(d.url.replace(/^https?:\/\/[^/]+/, '').replace(/\?.*/, ''))} ${(d.bytes / 1024).toFixed(1)}`,
+        );
       }
-      const at = (await home).at;
-      return { ms: at, fromPress: at - (await page.evaluate(() => window.__bench.firstPointerdown!)), presses };
+      return out;
+    };
+    try {
+      await page.goto('/', { waitUntil: 'commit' });
+      const home = found('home');
+      const shown = found('shown');
+      await this.pressUntil(page, await found('getStarted'), home);
+      await this.tapUntilOpened(page, await home, shown, this.patience);
+      await shown;
+      const atVerse = tally();
+      await page.waitForTimeout(3000);
+      return { atVerse, settled: tally() };
     } finally {
       await context.close();
     }
@@ -330,7 +523,22 @@ export class Harness {
 
 export type BrowserOptions = { runs?: number; exportDir?: string };
 
-export async function measureBrowser({ runs = 5, exportDir = BENCH_EXPORT }: BrowserOptions = {}): Promise<Row[]> {
+/** Where each browser row is measured: the CPU's slow-down and the network. */
+type Setting = { cpu: number; network?: Network; name: string };
+const SETTINGS: Setting[] = [
+  { cpu: 1, name: '' },
+  { cpu: 4, name: ', 4× slower CPU' },
+  { cpu: 4, network: SLOW_4G, name: ', slow 4G, 4× slower CPU' },
+];
+// Between rounds: the context just closed and its renderer's exit settle before the next is timed.
+const PAUSE_MS = 250;
+const JS_BUDGET_KB = 230;
+const FONT_BUDGET_KB = 150;
+
+const counts = (n: number[]) =>
+  n.every((x) => x === 1) ? 'always 1' : `${summarize(n).median} (${Math.min(...n)}–${Math.max(...n)})`;
+
+export async function measureBrowser({ runs = 30, exportDir = BENCH_EXPORT }: BrowserOptions = {}): Promise<Row[]> {
   if (!fs.existsSync(path.join(exportDir, 'index.html'))) throw new Error(`no web export in ${exportDir}`);
   const floor = writeFloor(exportDir);
   const doc = JSON.parse(buildContent().surah.get(2)!) as { ayat: Verse[] };
@@ -348,12 +556,15 @@ export async function measureBrowser({ runs = 5, exportDir = BENCH_EXPORT }: Bro
     { selector: '[data-testid="translation-paragraph"]', inViewport: false },
   ];
 
+  const pins = pinning();
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-browser-'));
+  const unpin = pinSelf(pins.harness);
   let service: Listening | undefined;
   let browser: Browser | undefined;
   try {
-    service = await startService({ webRoot: exportDir });
+    service = await startService({ webRoot: exportDir, cpus: pins.service });
     browser = await chromium.launch({
-      executablePath: chromiumPath(),
+      executablePath: pinnedExecutable(chromiumPath(), pins.browser, tmp),
       // --no-sandbox only where the sandbox cannot run: as root.
       chromiumSandbox: process.getuid?.() !== 0,
       args: [
@@ -365,104 +576,172 @@ export async function measureBrowser({ runs = 5, exportDir = BENCH_EXPORT }: Bro
       ],
     });
     const rows: Row[] = [];
-    const paired = async (ours: () => Promise<number>, base: () => Promise<number>) => {
-      const { ours: o, base: b } = await alternate(runs, ours, base);
-      return { ours: summarize(o), baseline: summarize(b), ratio: summarize(pairedRatios(o, b)) };
-    };
+    const inTurns = async <T>(ours: () => Promise<T>, base: () => Promise<T>) => alternate(runs, ours, base, PAUSE_MS);
+    const note = (text: string) => `${text}; ${runs} rounds in turns`;
 
-    for (const cpu of [1, 4]) {
-      const h = new Harness(browser, service.url, cpu);
-      const at = cpu === 1 ? '' : `, ${cpu}× slower CPU`;
+    for (const setting of SETTINGS) {
+      const h = new Harness(browser, service.url, setting.cpu, setting.network);
+      const at = setting.name;
+      console.error(`… browser rows${at || ' at 1×'}`);
       // One of each first, not counted: the service's caches and Chromium's own warm-up.
       await h.coldLoad('/');
       await h.coldLoad(floor.splash);
 
-      const load = await paired(
+      const load = await inTurns(
         () => h.coldLoad('/'),
         () => h.coldLoad(floor.splash),
       );
-      const presses: number[] = [];
-      const floorPresses: number[] = [];
-      const fromPress = { ours: [] as number[], base: [] as number[] };
-      const press = await paired(
-        () => h.firstPress('/').then((p) => (presses.push(p.presses), fromPress.ours.push(p.fromPress), p.ms)),
-        () =>
-          h.firstPress(floor.press).then((p) => (floorPresses.push(p.presses), fromPress.base.push(p.fromPress), p.ms)),
+      const cold = paired(load.ours, load.base);
+      rows.push({
+        what: `cold load → "Get Started" on screen${at}`,
+        unit: 'ms',
+        ...cold,
+        goal: '≤ 1.5× floor',
+        holds: cold.ratio.median <= 1.5,
+        note: note(`floor: the splash as plain HTML; ${pins.said}`),
+      });
+
+      const press = await inTurns(
+        () => h.firstPress('/', versesShown),
+        () => h.firstPress(floor.press, versesShown),
       );
-      const pressed = {
-        ours: summarize(fromPress.ours),
-        baseline: summarize(fromPress.base),
-        ratio: summarize(pairedRatios(fromPress.ours, fromPress.base)),
-      };
-      const pressCount = (n: number[]) => (n.every((x) => x === 1) ? 'always 1' : n.join(', '));
-      const verses = await paired(
-        () => h.tap('app', 'verses', versesShown, floor.list),
-        () => h.tap('floor', 'verses', versesShown, floor.list),
-      );
-      const full = await paired(
-        () => h.tap('app', 'full', fullShown, floor.list),
-        () => h.tap('floor', 'full', fullShown, floor.list),
-      );
+      const of = (k: 'painted' | 'paintedFromPress' | 'answeredFromPress') =>
+        paired(
+          press.ours.map((p) => p[k]),
+          press.base.map((p) => p[k]),
+        );
+      const answered = of('answeredFromPress');
+      const painted = of('painted');
+      const paintedFromPress = of('paintedFromPress');
+      const pressNote = `presses a run ${counts(press.ours.map((p) => p.presses))} (floor ${counts(press.base.map((p) => p.presses))})`;
       rows.push(
         {
-          what: `cold load → "Get Started" on screen${at}`,
+          what: `press "Get Started" → a row that answers a tap${at}`,
           unit: 'ms',
-          ...load,
-          goal: '≤ 3× floor',
-          holds: load.ratio.median <= 3,
-        },
-        {
-          what: `first press of "Get Started" answered${at}`,
-          unit: 'ms',
-          ...press,
+          ...answered,
           goal: '≤ 2× floor',
-          holds: press.ratio.median <= 2,
-          note: `from navigation to the home screen, pressing as soon as the button is painted and again after each 1 s × slow-down unanswered (presses a run: ${pressCount(presses)}; floor ${pressCount(floorPresses)}); floor: a script swaps in the list`,
+          holds: answered.ratio.median <= 2,
+          note: note(
+            `from the first press to the tap on Al-Baqarah's row that opened it, tapped every ${TAP_EVERY_MS} ms from the moment the row is painted until the page asks for its document (taps a run ${counts(press.ours.map((p) => p.taps))}; floor ${counts(press.base.map((p) => p.taps))}); ${pressNote}`,
+          ),
         },
         {
-          what: `first press answered, from the press${at}`,
+          what: `press "Get Started" → first row painted, from navigation${at}`,
           unit: 'ms',
-          ...pressed,
+          ...painted,
           goal: '≤ 2× floor',
-          holds: pressed.ratio.median <= 2,
-          note: 'the same runs, timed from the first pointerdown instead of from navigation',
+          holds: painted.ratio.median <= 2,
+          note: note(
+            `the same runs: navigation to the home list's first rows painted (the page's picture counts), pressing as soon as the button is painted and again after each ${1000 * setting.cpu} ms unanswered; ${pressNote}; floor: a script swaps in the list`,
+          ),
         },
         {
-          what: `tap Al-Baqarah → first verse on screen${at}`,
+          what: `press "Get Started" → first row painted, from the press${at}`,
           unit: 'ms',
-          ...verses,
-          goal: '≤ 1.5× floor',
-          holds: verses.ratio.median <= 1.5,
-          note: 'floor writes the card and 8 verses',
-        },
-        {
-          what: `tap Al-Baqarah → full text laid out${at}`,
-          unit: 'ms',
-          ...full,
+          ...paintedFromPress,
           goal: '≤ 2× floor',
-          holds: full.ratio.median <= 2,
-          note: 'floor writes the card and both paragraphs',
+          holds: paintedFromPress.ratio.median <= 2,
+          note: note('the same runs, from the first pointerdown'),
         },
       );
+
+      if (!setting.network) {
+        const verses = await inTurns(
+          () => h.tap('app', 'verses', versesShown, floor.list),
+          () => h.tap('floor', 'verses', versesShown, floor.list),
+        );
+        const full = await inTurns(
+          () => h.tap('app', 'full', fullShown, floor.list),
+          () => h.tap('floor', 'full', fullShown, floor.list),
+        );
+        const v = paired(verses.ours, verses.base);
+        const f = paired(full.ours, full.base);
+        // At 4× the goal also bounds the time over the floor.
+        const overMs = setting.cpu === 4 ? 25 : undefined;
+        rows.push(
+          {
+            what: `tap Al-Baqarah → first verse on screen${at}`,
+            unit: 'ms',
+            ...v,
+            goal: overMs ? `≤ 1.5× floor and ≤ ${overMs} ms over it` : '≤ 1.5× floor',
+            holds: v.ratio.median <= 1.5 && (overMs === undefined || v.difference.median <= overMs),
+            note: note('floor writes the card and 8 verses'),
+          },
+          {
+            what: `tap Al-Baqarah → full text laid out${at}`,
+            unit: 'ms',
+            ...f,
+            goal: '≤ 2× floor',
+            holds: f.ratio.median <= 2,
+            note: note('floor writes the card and both paragraphs'),
+          },
+        );
+      }
+
+      // The journey on loopback at full speed and on a phone's network and CPU.
+      if (setting.network || setting.cpu === 1) {
+        const journey = await inTurns(
+          () => h.journey('/', versesShown),
+          () => h.journey(floor.press, versesShown),
+        );
+        const j = paired(
+          journey.ours.map((r) => r.ms),
+          journey.base.map((r) => r.ms),
+        );
+        const goal = setting.network ? 2 : 1.5;
+        rows.push({
+          what: `journey: open → "Get Started" → Al-Baqarah → first verse${at}`,
+          unit: 'ms',
+          ...j,
+          goal: `≤ ${goal}× floor`,
+          holds: j.ratio.median <= goal,
+          note: note(
+            `from navigation; each pressed the moment it is painted and again after each ${h.patience} ms unanswered (presses a run ${counts(journey.ours.map((r) => r.presses))}, taps ${counts(journey.ours.map((r) => r.taps))}; floor ${counts(journey.base.map((r) => r.presses))}, ${counts(journey.base.map((r) => r.taps))}); floor: the splash, list and verses of one plain page with one inline script`,
+          ),
+        });
+      }
     }
 
+    // What the first screens and the first surah take on the wire (the service's gzip), by kind.
     const h = new Harness(browser, service.url);
+    const bytes = await h.bytes(versesShown);
+    const kb = (k: string, when: 'atVerse' | 'settled' = 'atVerse') => (bytes[when][k]?.bytes ?? 0) / 1024;
+    const list = (k: string) => bytes.atVerse[k]?.files.join(', ') ?? 'none';
+    const after = (k: string) =>
+      kb(k, 'settled') > kb(k) ? `; ${kb(k, 'settled').toFixed(1)} KB once settled (3 s later)` : '';
+    const bytesRow = (kind: string, goal?: number): Row => ({
+      what: `bytes on the wire to the first verse: ${kind}`,
+      unit: 'KB',
+      ours: summarize([kb(kind)]),
+      goal: goal ? `≤ ${goal} KB` : '—',
+      holds: goal === undefined || kb(kind) <= goal,
+      note: `${list(kind)}${after(kind)}`,
+    });
+    rows.push(
+      bytesRow('scripts', JS_BUDGET_KB),
+      bytesRow('fonts', FONT_BUDGET_KB),
+      bytesRow('documents'),
+      bytesRow('other'),
+    );
+
     const scrolls = [];
-    for (let r = 0; r < Math.max(1, Math.ceil(runs / 2)); r++) scrolls.push(await h.scroll(first, last));
+    for (let r = 0; r < Math.max(1, Math.ceil(runs / 6)); r++) scrolls.push(await h.scroll(first, last));
     const longest = summarize(scrolls.map((s) => s.longest));
-    const counts = summarize(scrolls.map((s) => s.count));
+    const countsOf = summarize(scrolls.map((s) => s.count));
     rows.push({
       what: "scroll Al-Baqarah's verses to the end",
       unit: 'ms',
       ours: longest,
       goal: 'no long task > 50 ms',
-      holds: counts.max === 0,
-      note: `longest task; long tasks a run: ${counts.median} (${counts.min}–${counts.max}); ${scrolls.length} runs, ~${scrolls[0]!.seconds.toFixed(0)} s each`,
+      holds: countsOf.max === 0,
+      note: `longest task; long tasks a run: ${countsOf.median} (${countsOf.min}–${countsOf.max}); ${scrolls.length} runs, ~${scrolls[0]!.seconds.toFixed(0)} s each`,
     });
     return rows;
   } finally {
     await browser?.close();
     await service?.close();
+    unpin();
+    fs.rmSync(tmp, { recursive: true, force: true });
   }
 }
 

@@ -1,5 +1,6 @@
 // The floor: what the browser needs at least to show the same screens, with
-// no framework. A tap fetches the document, parses it with JSON.parse and
+// no framework. A tap on a row (it listens on the document, so it works from
+// the first frame) fetches the document, parses it with JSON.parse and
 // writes the screen with one innerHTML.
 (function () {
   'use strict';
@@ -75,17 +76,5 @@
       .then(function (s) {
         document.getElementById('root').innerHTML = next === 'full' ? full(s) : verses(s);
       });
-  });
-
-  // The app has its faces loaded by the time a row can be tapped; so has the
-  // floor, every face its screens use (the app bar's title is Poppins 700).
-  Promise.all([
-    document.fonts.load('700 25px Amiri'),
-    document.fonts.load('400 16px Poppins'),
-    document.fonts.load('500 16px Poppins'),
-    document.fonts.load('600 16px Poppins'),
-    document.fonts.load('700 16px Poppins'),
-  ]).then(function () {
-    document.body.setAttribute('data-ready', '1');
   });
 })();

@@ -82,18 +82,21 @@ export function writeFloor(exportDir: string): { splash: string; press: string; 
       );
     })
     .join('');
-  // The splash whose button works from its first frame: a small script, run
-  // before the body, puts the list in place of the splash on a press.
+  // The splash whose button works from its first frame, and whose rows answer a tap from theirs: one
+  // inline script, run before the body, puts the list in place of the splash on a press, and opens a row's
+  // screen on a tap. The first press and the whole journey are timed on it.
+  const script = ['press.js', 'floor.js'].map((f) => fs.readFileSync(path.join(ROOT, 'bench/floor', f), 'utf8'));
   fs.writeFileSync(
     path.join(dir, 'press.html'),
-    head('Tilvana App').replace('</head>', `<script src="/${FLOOR_DIR}/press.js"></script></head>`) +
+    head('Tilvana App').replace('</head>', `<script>${script.join('')}</script></head>`) +
       `<body>${splash}<template id="home">${rows}</template></body></html>`,
   );
   fs.writeFileSync(
     path.join(dir, 'list.html'),
-    `${head('Tilvana App')}<body><div id="root">${rows}</div><script src="/${FLOOR_DIR}/floor.js"></script></body></html>`,
+    `${head('Tilvana App')}<body><div id="root">${rows}</div>` +
+      `<script src="/${FLOOR_DIR}/floor.js"></script><script src="/${FLOOR_DIR}/ready.js"></script></body></html>`,
   );
-  for (const script of ['floor.js', 'press.js']) {
+  for (const script of ['floor.js', 'ready.js']) {
     fs.copyFileSync(path.join(ROOT, 'bench/floor', script), path.join(dir, script));
   }
   return { splash: `${FLOOR_DIR}/splash.html`, press: `${FLOOR_DIR}/press.html`, list: `${FLOOR_DIR}/list.html` };

@@ -23,11 +23,15 @@ function stopChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Pro
 }
 
 /** Starts bench/serve.ts and waits for the address it prints. */
-export function startService(options: { webRoot?: string; workers?: number } = {}): Promise<Listening> {
+export function startService(options: { webRoot?: string; workers?: number; cpus?: string } = {}): Promise<Listening> {
   const args = ['--import', 'tsx', path.join(ROOT, 'bench/serve.ts')];
   if (options.webRoot) args.push('--web', options.webRoot);
   if (options.workers && options.workers > 1) args.push('--workers', String(options.workers));
-  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  // On processors of its own where it is given some (bench/lib/cores.ts).
+  const [command, argv] = options.cpus
+    ? ['taskset', ['-c', options.cpus, process.execPath, ...args]]
+    : [process.execPath, args];
+  const child = spawn(command, argv, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   let err = '';
   child.stderr!.on('data', (d: Buffer) => (err += d.toString()));
   return new Promise((resolve, reject) => {

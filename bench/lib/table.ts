@@ -7,6 +7,8 @@ export type Row = {
   ours: Summary;
   baseline?: Summary;
   ratio?: Summary;
+  /** Ours − baseline, pair by pair, in the unit. */
+  difference?: Summary;
   goal: string;
   holds: boolean;
   /** Extra figures worth seeing beside the row (p99, counts). */
@@ -21,43 +23,48 @@ function num(x: number): string {
   return x.toFixed(3);
 }
 
+/** The median and its p10–p90 spread. */
 export function formatSummary(s: Summary | undefined, unit = ''): string {
   if (!s) return '—';
   const u = unit ? ` ${unit}` : '';
-  if (s.runs === 1 || s.min === s.max) return `${num(s.median)}${u}`;
-  return `${num(s.median)}${u} (${num(s.min)}–${num(s.max)})`;
+  if (s.runs === 1 || s.p10 === s.p90) return `${num(s.median)}${u}`;
+  return `${num(s.median)}${u} (${num(s.p10)}–${num(s.p90)})`;
 }
 
-/** One plain-text table: median (min–max) of each figure, the ratio ours/baseline, and the verdict. */
+const signed = (s: Summary | undefined, unit: string) => {
+  if (!s) return '—';
+  const plus = (x: number) => (x > 0 ? `+${num(x)}` : num(x));
+  if (s.runs === 1 || s.p10 === s.p90) return `${plus(s.median)} ${unit}`;
+  return `${plus(s.median)} ${unit} (${plus(s.p10)}–${plus(s.p90)})`;
+};
+
+const cellsOf = (r: Row) => [
+  r.what,
+  formatSummary(r.ours, r.unit),
+  formatSummary(r.baseline, r.unit),
+  r.ratio ? formatSummary(r.ratio) + '×' : '—',
+  signed(r.difference, r.unit),
+  r.goal,
+];
+
+const HEADER = ['What', 'Ours', 'Baseline', 'Ratio', 'Ours − baseline', 'Goal', 'Holds', 'Notes'];
+
+/** One plain-text table: median (p10–p90) of each figure, the ratio and difference pair by pair, and the verdict. */
 export function formatTable(rows: readonly Row[]): string {
-  const header = ['What', 'Ours', 'Baseline', 'Ratio', 'Goal', 'Holds', 'Notes'];
-  const cells = rows.map((r) => [
-    r.what,
-    formatSummary(r.ours, r.unit),
-    formatSummary(r.baseline, r.unit),
-    r.ratio ? formatSummary(r.ratio) + '×' : '—',
-    r.goal,
-    r.holds ? 'yes' : 'NO',
-    r.note ?? '',
-  ]);
-  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));
+  const cells = rows.map((r) => [...cellsOf(r), r.holds ? 'yes' : 'NO', r.note ?? '']);
+  const widths = HEADER.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));
   const line = (c: string[]) =>
     c
       .map((x, i) => x.padEnd(widths[i]!))
       .join(' | ')
       .trimEnd();
-  return [line(header), widths.map((w) => '-'.repeat(w)).join('-|-'), ...cells.map(line)].join('\n');
+  return [line(HEADER), widths.map((w) => '-'.repeat(w)).join('-|-'), ...cells.map(line)].join('\n');
 }
 
 /** The same table as Markdown, for the README. */
 export function formatMarkdown(rows: readonly Row[]): string {
-  const header = '| What | Ours | Baseline | Ratio | Goal | Holds | Notes |';
-  const sep = '|---|---|---|---|---|---|---|';
-  const body = rows.map(
-    (r) =>
-      `| ${r.what} | ${formatSummary(r.ours, r.unit)} | ${formatSummary(r.baseline, r.unit)} | ${
-        r.ratio ? formatSummary(r.ratio) + '×' : '—'
-      } | ${r.goal} | ${r.holds ? 'yes' : 'no'} | ${r.note ?? ''} |`,
-  );
+  const header = `| ${HEADER.join(' | ')} |`;
+  const sep = `|${HEADER.map(() => '---').join('|')}|`;
+  const body = rows.map((r) => `| ${[...cellsOf(r), r.holds ? 'yes' : 'no', r.note ?? ''].join(' | ')} |`);
   return [header, sep, ...body].join('\n');
 }
