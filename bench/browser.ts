@@ -420,9 +420,13 @@ export class Harness {
       for (const d of done) {
         const k = (out[d.kind] ??= { bytes: 0, files: [] });
         k.bytes += d.bytes;
-        k.files.push(
-          `${decodeURIComponent(d.url.replace(/^https?:\/\/[^/]+/, '').replace(/\?.*/, ''))} ${(d.bytes / 1024).toFixed(1)}`,
-        );
+        // A file by its name without its hash: "index.js 183.7".
+        const name =
+          new URL(d.url).pathname
+            .split('/')
+            .pop()!
+            .replace(/[-.][0-9a-f]{20,}(?=\.)/, '') || '/';
+        k.files.push(`${name} ${(d.bytes / 1024).toFixed(1)}`);
       }
       return out;
     };
