@@ -212,10 +212,10 @@ export function prerenderedPage(html: string, rendered: Rendered): string {
   // Drawn without a window, the tab bar knows no pixel widths: its three tabs share it out here.
   const tabs = `${shown} [role="tablist"]>*>*,${shown} [role="tab"]{flex:1 1 0%}`;
   const home = `<template id="${HOME_PICTURE}"><style>${tabs}</style>${rendered.home}</template>`;
-  // The picture in the head, read in whole before the first frame (after the loader, a press in the first
-  // frames at 4x CPU found it half read, and waiting for the rest meant waiting for the app's scripts).
-  page = page.replace('</head>', `${home}</head>`);
-  page = page.replace(root, `<div id="root" ${PRERENDERED}>${rendered.html}</div>${loaderScript(scripts)}`);
+  // The picture after the splash, which the first frame then need not wait for, and before the loader, so
+  // that it is read in whole by the time a press can show it (after the loader, a press in the first frames
+  // at 4x CPU found it half read, and waiting for the rest meant waiting for the app's scripts).
+  page = page.replace(root, `<div id="root" ${PRERENDERED}>${rendered.html}</div>${home}${loaderScript(scripts)}`);
   return page;
 }
 
