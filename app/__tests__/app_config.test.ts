@@ -171,6 +171,33 @@ describe('the Android build', () => {
     }
   });
 
+  it('keeps the audio focus through a stall, and gives it back when the player stops meaning to play', () => {
+    // ExoPlayer reports a stall (buffering after ready, play still asked for) as isPlaying false. The
+    // module gives the focus back when a player tells it "not playing" and none of them `isPlaying`;
+    // without the focus, a call no longer pauses the recitation and a music app it paused resumes.
+    const base = expoAudioSource('BaseAudioPlayer.kt');
+    expect(base).toMatch(
+      /override val isPlaying: Boolean\s+get\(\) = ref\.isPlaying \|\| \(ref\.playWhenReady && ref\.playbackState == Player\.STATE_BUFFERING\)/,
+    );
+    // The module hears only that wider meaning, and hears each change of it: a pause or an error
+    // during a stall (no change of ExoPlayer's isPlaying) still gives the focus back.
+    expect([...base.matchAll(/onPlaybackStateChange\?\.invoke\(([^)]*)\)/g)].map((m) => m[1])).toEqual(['now']);
+    expect(base).toMatch(/private fun reportPlaying\(\) \{\s+val now = isPlaying\b/);
+    for (const event of ['onIsPlayingChanged', 'onPlayWhenReadyChanged', 'onPlaybackStateChanged']) {
+      const body = new RegExp(`override fun ${event}\\([^)]*\\) \\{([\\s\\S]*?)\\n      \\}`).exec(base)?.[1];
+      expect({ event, reports: body?.includes('reportPlaying()') }).toEqual({ event, reports: true });
+    }
+    const audioModule = expoAudioSource('AudioModule.kt');
+    expect(audioModule).toMatch(
+      /private fun shouldReleaseFocus\(\): Boolean \{\s+return allPlayables\.none \{ it\.isPlaying \}/,
+    );
+    const releases = [...audioModule.matchAll(/onPlaybackStateChange = \{ isPlaying ->\s+if \(([^)]*\))\) \{/g)];
+    expect(releases.map((m) => m[1])).toEqual([
+      '!isPlaying && shouldReleaseFocus()',
+      '!isPlaying && shouldReleaseFocus()',
+    ]);
+  });
+
   it("names the recitation's notification channel for people, with the app's own small icon", () => {
     const manifest = read(path.join(android, 'AndroidManifest.xml'));
     expect(manifest).toMatch(/<application [^>]*android:label="@string\/app_name"/);

@@ -13,8 +13,9 @@ const android = () => Platform.OS === 'android';
 
 /**
  * Android's audio focus as the module holds it. With `doNotMix` it asks for transient
- * focus at each play from the app and gives it back whenever nothing it lists plays;
- * "lost for now" is a transient loss, after which the system gives the focus back.
+ * focus at each play from the app and gives it back whenever nothing it lists means to play
+ * (plays, or waits for data with play asked for: our patch); "lost for now" is a transient
+ * loss, after which the system gives the focus back.
  */
 let focus: 'held' | 'lost for now' | 'none' = 'none';
 
@@ -37,6 +38,8 @@ export class FakeEngine {
   lockScreen: AudioMetadata | undefined;
   /** The engine plays once it has data (ExoPlayer's playWhenReady, AVPlayer's rate). */
   private wantsToPlay = false;
+  /** Out of data in the middle of the stream (ExoPlayer's STATE_BUFFERING after READY). */
+  private starved = false;
   /** Paused by the module for an interruption, to be resumed by it when that ends. */
   private interrupted = false;
   private readonly listeners = new Set<Listener>();
@@ -91,7 +94,17 @@ export class FakeEngine {
     this.wantsToPlay = false;
     const was = this.playing;
     this.stopSound();
+    // A pause during a stall: ExoPlayer is still buffering, and reports nothing until it has data.
+    focusFollows();
     if (was) queueMicrotask(() => this.emit({ playing: false }));
+  }
+
+  /**
+   * What the module counts as playing (`Playable.isPlaying`, patched): sound, or on Android a
+   * stall with play still asked for.
+   */
+  get meansToPlay(): boolean {
+    return this.playing || (android() && this.starved && this.wantsToPlay);
   }
 
   seekTo(seconds: number): Promise<void> {
@@ -110,6 +123,7 @@ export class FakeEngine {
     this.released = true;
     this.wantsToPlay = false;
     this.stopSound();
+    focusFollows();
   }
 
   setActiveForLockScreen(active: boolean, metadata?: AudioMetadata): void {
@@ -155,9 +169,11 @@ export class FakeEngine {
   /** The address cannot be had, at the start or in the middle (the network is gone): the engine goes idle. */
   fail(message = 'Playback error (code 2)'): void {
     this.isLoaded = false;
+    this.starved = false;
     this.currentTime = 0;
     if (!android()) this.wantsToPlay = false;
     this.stopSound();
+    focusFollows();
     this.emit({ error: message });
   }
 
@@ -167,16 +183,24 @@ export class FakeEngine {
     if (this.playing) this.emit({});
   }
 
-  /** The stream runs out of data for a moment: Android reports the intent to play, iOS that it waits. */
+  /**
+   * The stream runs out of data for a moment: Android reports the intent to play, iOS that it
+   * waits. On Android the sound stopping reaches the module as any stop does (ExoPlayer's
+   * onIsPlayingChanged(false)), and the module decides there whether to keep the focus.
+   */
   stall(): void {
     if (!this.playing) return;
-    this.playing = false;
+    this.starved = true;
+    this.stopSound();
     this.emit({ isBuffering: true, playing: android() });
   }
 
-  /** Data again after a stall. */
+  /** Data again after a stall: sound if play is still asked for, else a report of the pause. */
   unstall(): void {
-    if (this.wantsToPlay && this.isLoaded && !this.playing) this.startSound();
+    if (!this.starved) return;
+    this.starved = false;
+    if (this.wantsToPlay && this.isLoaded && !this.playing && !this.released) this.startSound();
+    else this.emit({});
   }
 
   finish(): void {
@@ -211,6 +235,7 @@ export class FakeEngine {
 
   private startSound(): void {
     this.playing = true;
+    this.starved = false;
     FakeEngine.heard.push(this.currentTime);
     this.emit({});
   }
@@ -218,16 +243,18 @@ export class FakeEngine {
   private stopSound(): void {
     if (!this.playing) return;
     this.playing = false;
-    // Android: the module gives the focus back once nothing it lists plays.
-    if (android() && focus === 'held' && !FakeEngine.all.some((e) => e.listed && e.playing)) focus = 'none';
+    focusFollows();
   }
 
   /** The module pauses it for an interruption it will end by resuming it. */
   pauseForInterruption(): void {
     this.interrupted = true;
+    const was = this.playing;
     this.wantsToPlay = false;
     this.stopSound();
-    this.emit({});
+    focusFollows();
+    // A stalled engine says nothing of it until data comes (see `unstall`).
+    if (was) this.emit({});
   }
 
   resumeAfterInterruption(): void {
@@ -239,15 +266,25 @@ export class FakeEngine {
 
   /** Paused by the system itself, not by the module (AVPlayer on an interruption, ExoPlayer on a noisy route). */
   pauseBySystem(): void {
-    if (!this.playing) return;
+    if (!this.meansToPlay) return;
+    const was = this.playing;
     this.wantsToPlay = false;
     this.stopSound();
-    this.emit({});
+    focusFollows();
+    if (was) this.emit({});
+  }
+}
+
+/** Android: the module gives the focus back once nothing it lists means to play. */
+function focusFollows(): void {
+  if (android() && focus === 'held' && !FakeEngine.all.some((e) => e.listed && !e.released && e.meansToPlay)) {
+    focus = 'none';
   }
 }
 
 const engines = () => FakeEngine.all.filter((e) => !e.released);
-const listedPlaying = () => engines().filter((e) => e.listed && e.playing);
+/** What the module pauses for a call or a prompt: on Android, a stalled engine too. */
+const listedPlaying = () => engines().filter((e) => e.listed && e.meansToPlay);
 
 /** What the phone does by itself, to every engine it reaches. */
 export const phone = {

@@ -185,6 +185,20 @@ const table: Row[] = [
     },
     playsOn,
   ),
+  // A stall must not give the audio focus away (Android's module did, at the stop it reports),
+  // or the next call reaches nothing and the recitation talks over it.
+  ...both(
+    'the stream waits for data, plays on, then a call comes in',
+    async () => {
+      current().stall();
+      await settle();
+      current().unstall();
+      await settle();
+      phone.call();
+    },
+    pausedHere,
+    pausedHereAndroid,
+  ),
   ...both('the recitation plays to its end', () => current().finish(), {
     ...pausedHere,
     next: 'starts from the beginning',
