@@ -33,7 +33,7 @@ const may = {
   'globals.ts': [],
   'strings.ts': [],
   'styles.ts': ['./globals.ts', './platform/fonts.ts'],
-  'config.ts': ['./lib'],
+  'config.ts': ['./lib', './platform'],
   'navigation.ts': [],
   // The screens the stack loads on demand.
   'lazy_screens.tsx': ['./screens', './globals.ts'],

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 import { checkBaseUrl } from './lib/content_url';
+import { pageLocation } from './platform/page_location';
 
 export { checkBaseUrl };
 
@@ -11,11 +12,12 @@ export function devServicePort(value = process.env.EXPO_PUBLIC_DEV_SERVICE_PORT)
 }
 
 function defaultBaseUrl(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+  const page = pageLocation();
+  if (page) {
     // In development the page comes from Metro and the service runs beside it.
-    if (__DEV__) return `${window.location.protocol}//${window.location.hostname}:${devServicePort()}/`;
+    if (__DEV__) return `${page.protocol}//${page.hostname}:${devServicePort()}/`;
     // Served by the content service itself: the page's own origin, nothing new to trust.
-    return window.location.origin + '/';
+    return page.origin + '/';
   }
   // On a phone in development: the dev machine, where the service runs beside Metro.
   const hostUri = Constants.expoConfig?.hostUri;

@@ -1,5 +1,4 @@
 import { Asset } from 'expo-asset';
-import { Platform } from 'react-native';
 
 let resolving: Promise<string | undefined> | undefined;
 
@@ -7,15 +6,13 @@ let resolving: Promise<string | undefined> | undefined;
 const loadable = /^(https?|file):/i;
 
 /**
- * Where the app's artwork for media controls can be read: the page's own copy
- * on the web, a file on a phone. Undefined when it cannot be had (an Android
- * release build keeps images as resources, which have no such address); the
- * controls then show none.
+ * Where the app's artwork for media controls can be read: a file on the
+ * phone. Undefined when it cannot be had (an Android release build keeps
+ * images as resources, which have no such address); the controls then show none.
  */
 export function artworkUrl(): Promise<string | undefined> {
   resolving ??= (async () => {
     const asset = Asset.fromModule(require('../../assets/images/artwork.png'));
-    if (Platform.OS === 'web') return asset.uri;
     await asset.downloadAsync();
     const uri = asset.localUri ?? asset.uri;
     return loadable.test(uri) ? uri : undefined;
