@@ -198,6 +198,17 @@ describe('the Android build', () => {
     ]);
   });
 
+  it('resumes nothing by itself when the audio focus comes back, so one engine can stay listed', () => {
+    // The module pauses only the players it lists when a call takes the focus; once it no longer
+    // resumes them when the focus comes back, a player paused from outside can stay listed.
+    const audioModule = expoAudioSource('AudioModule.kt');
+    const gain = /AudioManager\.AUDIOFOCUS_GAIN -> \{([\s\S]*?)\n        \}/.exec(audioModule)![1]!;
+    expect(gain).toContain('playable.isPaused = false');
+    expect(gain).not.toMatch(/\.play\(\)/);
+    const transient = /AudioManager\.AUDIOFOCUS_LOSS_TRANSIENT -> \{([\s\S]*?)\n        \}/.exec(audioModule)![1]!;
+    expect(transient).toMatch(/if \(playable\.isPlaying\) \{\s+playable\.isPaused = true\s+playable\.pause\(\)/);
+  });
+
   it("names the recitation's notification channel for people, with the app's own small icon", () => {
     const manifest = read(path.join(android, 'AndroidManifest.xml'));
     expect(manifest).toMatch(/<application [^>]*android:label="@string\/app_name"/);

@@ -37,8 +37,8 @@ export class RecitationPlayer {
   private readonly listeners = new Set<(state: PlaybackState) => void>();
   private phase: Phase = { state: 'idle' };
   /**
-   * Where the recitation stopped when the engine no longer holds that place (it failed, or is
-   * to be swapped): the next start loads the address again and goes on from here.
+   * Where the recitation stopped when the engine no longer holds that place (it failed): the
+   * next start loads the address again and goes on from here.
    */
   private resumeAt: number | undefined;
   /** Where the recitation was at the engine's last report. */
@@ -89,17 +89,15 @@ export class RecitationPlayer {
     }
     const resume = phase.state === 'paused';
     const pending = this.wait('loading', resume ? 'paused' : 'idle', `${this.url} did not start playing`);
-    if (resume && this.resumeAt === undefined && !this.engine.mustRenew()) {
+    if (resume && this.resumeAt === undefined) {
       // The engine still holds the recitation where it stopped.
       pending.playRequested = true;
       this.engine.play();
       return pending.promise;
     }
-    if (resume) this.resumeAt ??= this.engine.currentTime;
-    else this.resumeAt = undefined;
-    if (this.engine.mustRenew()) this.renew();
+    if (!resume) this.resumeAt = undefined;
     // A failed Android engine still means to play, and would start at 0:00 once loaded.
-    else if (resume) this.engine.pause();
+    else this.engine.pause();
     // Play only once the engine says it is ready: a release in between then plays nothing.
     this.engine.load(this.url);
     return pending.promise;
@@ -219,24 +217,10 @@ export class RecitationPlayer {
 
   /** The lock screen's, the notification's or a headset's play reached the engine. */
   private playedFromOutside(): void {
-    if (this.engine.mustRenew()) {
-      // Not on this engine: the next call would not pause it. Go on from here on a fresh one.
-      this.engine.pause();
-      void this.start().catch(() => {});
-      return;
-    }
     // Android's media session prepares a failed engine again, which then starts from 0:00.
     this.seekToResume();
     this.engine.claimFocus();
     this.setState('playing');
-  }
-
-  /** A fresh engine, the controls outside the app (if shown) moved to it. */
-  private renew(): void {
-    const shown = this.outside?.hide();
-    this.engine.renew();
-    // The fresh engine posts them again.
-    if (shown) this.outside?.show(this.engine.current);
   }
 
   /** Puts a loaded engine back where the recitation stopped, when it no longer held that place. */

@@ -24,22 +24,20 @@ function setAudioModeOnce(): void {
   });
 }
 
-/**
- * One player's engine. It may be swapped for a fresh one (see `mustRenew`); only the
- * current one's reports reach `onStatus`.
- */
+/** One player's engine: expo-audio's player, from the screen's opening to its closing. */
 export class RecitationEngine {
-  private player: AudioPlayer;
-  private subscription: { remove(): void };
+  private readonly player: AudioPlayer;
+  private readonly subscription: { remove(): void };
   /** The engine is out of the module's lists (see `unlist`). */
   private unlisted = false;
 
-  constructor(private readonly onStatus: (status: AudioStatus) => void) {
+  constructor(onStatus: (status: AudioStatus) => void) {
     setAudioModeOnce();
-    [this.player, this.subscription] = this.attach();
+    this.player = createAudioPlayer(null);
+    this.subscription = this.player.addListener('playbackStatusUpdate', onStatus);
   }
 
-  /** The expo-audio player now in use, for the controls outside the app. */
+  /** The expo-audio player, for the controls outside the app. */
   get current(): AudioPlayer {
     return this.player;
   }
@@ -74,35 +72,19 @@ export class RecitationEngine {
   }
 
   /**
-   * After a pause from outside, takes the engine out of the module's lists, keeping it with its
-   * place, its stream and the controls outside the app. The module resumes what it paused for
-   * an interruption when that ends (iOS when a call ends, Android when the audio focus comes
-   * back), and a recitation must only go on when someone asks; no status tells that pause from
-   * the lock screen's. On iOS an engine out of the lists still stops for the next call or route
-   * change (AVPlayer does that itself). In a browser nothing resumes by itself, and there
-   * `remove()` would throw the media element away.
+   * After a pause from outside, takes the engine out of the module's lists where the module
+   * would resume it by itself, keeping it with its place, its stream and the controls outside
+   * the app. iOS's module resumes what it paused for a call when the call ends, and a recitation
+   * must only go on when someone asks; no status tells that pause from the lock screen's. An
+   * engine out of the lists still stops for the next call or route change (AVPlayer does that
+   * itself). Android's module (our patch) resumes nothing, and pauses only the engines it lists
+   * for a call, so there the engine stays listed. In a browser nothing resumes by itself, and
+   * there `remove()` would throw the media element away.
    */
   unlist(): void {
-    if (!systemResumes || this.unlisted) return;
+    if (!systemResumes() || this.unlisted) return;
     this.unlisted = true;
     this.player.remove();
-  }
-
-  /**
-   * On Android the engine cannot be kept once out of the lists: the module pauses only the
-   * engines it lists when a call or another app takes the audio focus, and ExoPlayer is built
-   * not to do that itself. Such an engine is swapped for a fresh one when the recitation is
-   * played again (not at the pause: that would post the notification again from the background).
-   */
-  mustRenew(): boolean {
-    return this.unlisted && onAndroid();
-  }
-
-  /** Swaps the engine for a fresh, empty one. */
-  renew(): void {
-    this.release();
-    [this.player, this.subscription] = this.attach();
-    this.unlisted = false;
   }
 
   /** Stops and frees the engine. */
@@ -117,14 +99,5 @@ export class RecitationEngine {
   /** Android plays from the lock screen without asking for the audio focus: ask, so that a call pauses it again. */
   claimFocus(): void {
     if (onAndroid()) this.player.play();
-  }
-
-  private attach(): [AudioPlayer, { remove(): void }] {
-    const player = createAudioPlayer(null);
-    // A retired engine may still report; only the current one speaks for the player.
-    const subscription = player.addListener('playbackStatusUpdate', (status) => {
-      if (player === this.player) this.onStatus(status);
-    });
-    return [player, subscription];
   }
 }

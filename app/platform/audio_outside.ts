@@ -32,16 +32,9 @@ export class RecitationOutside {
 
   /** Takes the controls away, before their engine goes; nothing shows again. */
   release(): void {
-    this.hide();
-    this.released = true;
-  }
-
-  /** Takes the controls away, before their engine goes; tells whether they were shown. */
-  hide(): boolean {
-    const shown = this.controls !== undefined;
     this.controls?.release();
     this.controls = undefined;
-    return shown;
+    this.released = true;
   }
 
   private setArtwork(artwork: string | undefined): void {

@@ -2,6 +2,7 @@
 // and the notification from the engine that holds them, and their buttons act
 // on that engine directly.
 import type { AudioLockScreenOptions, AudioPlayer } from 'expo-audio';
+import { Platform } from 'react-native';
 
 /** What lock screens and media controls show. */
 export type NowShowing = { title: string; artist: string; artworkUrl?: string };
@@ -17,11 +18,11 @@ export type OutsideControls = {
 };
 
 /**
- * The system resumes by itself what the module paused for an interruption (iOS
- * when a call ends, Android when the audio focus comes back), unless the engine
- * is taken out of its lists.
+ * The native module resumes by itself what it paused for an interruption, unless
+ * the engine is taken out of its lists: iOS's when a call ends. Android's would when
+ * the audio focus comes back; our patch to expo-audio stops that.
  */
-export const systemResumes = true;
+export const systemResumes = (): boolean => Platform.OS === 'ios';
 
 // A whole surah has no tracks to skip between.
 const OPTIONS: AudioLockScreenOptions = { showSeekForward: false, showSeekBackward: false };

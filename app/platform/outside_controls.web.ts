@@ -7,7 +7,7 @@ import type { NowShowing, OutsideActions, OutsideControls } from './outside_cont
 export type { NowShowing, OutsideActions, OutsideControls } from './outside_controls';
 
 /** Nothing in a browser resumes a paused recitation by itself. */
-export const systemResumes = false;
+export const systemResumes = (): boolean => false;
 
 /** Shows `nowShowing` in the page's media controls, their play and pause calling `actions`. */
 export function showOutside(_engine: AudioPlayer, nowShowing: NowShowing, actions: OutsideActions): OutsideControls {

@@ -246,7 +246,7 @@ export class FakeEngine {
     focusFollows();
   }
 
-  /** The module pauses it for an interruption it will end by resuming it. */
+  /** The module pauses it for an interruption (iOS's resumes it when that ends). */
   pauseForInterruption(): void {
     this.interrupted = true;
     const was = this.playing;
@@ -261,7 +261,7 @@ export class FakeEngine {
     if (!this.interrupted) return;
     this.interrupted = false;
     this.wantsToPlay = true;
-    if (this.isLoaded && !this.playing) this.startSound();
+    if (this.isLoaded && !this.playing && !this.starved) this.startSound();
   }
 
   /** Paused by the system itself, not by the module (AVPlayer on an interruption, ExoPlayer on a noisy route). */
@@ -305,11 +305,14 @@ export const phone = {
     engines().forEach((e) => e.pauseBySystem());
   },
 
-  /** The call ends: iOS (saying it may resume) and Android (the focus back) resume what the module paused. */
+  /**
+   * The call ends. iOS (saying it may resume): the module resumes what it paused and still lists.
+   * Android: the focus comes back, and the module (our patch) resumes nothing.
+   */
   callEnds(): void {
     if (android()) {
-      if (focus !== 'lost for now') return;
-      focus = 'held';
+      if (focus === 'lost for now') focus = 'held';
+      return;
     }
     engines().forEach((e) => e.listed && e.resumeAfterInterruption());
   },

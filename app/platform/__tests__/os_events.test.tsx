@@ -53,8 +53,7 @@ async function playingAt(at: number) {
   expect(recitation.state).toBe('playing');
 }
 
-type Next =
-  'pauses' | 'goes on' | 'loads it again and goes on' | 'goes on, on a fresh engine' | 'starts from the beginning';
+type Next = 'pauses' | 'goes on' | 'loads it again and goes on' | 'starts from the beginning';
 
 type Row = {
   event: string;
@@ -63,8 +62,6 @@ type Row = {
   // What the user then sees and hears.
   label: typeof PLAY | typeof PAUSE;
   sound: boolean;
-  /** The lock screen's and notification's entry: the same one, or posted again for a fresh engine. */
-  controls: 'kept' | 'posted again';
   next: Next;
 };
 
@@ -73,15 +70,13 @@ const both = (event: string, happen: Row['happen'], ios: Omit<Row, 'event' | 'pl
   { event, platform: 'Android' as const, happen, ...android },
 ];
 
-const pausedHere = { label: PLAY, sound: false, controls: 'kept', next: 'goes on' } as const;
-// Android's module stops pausing an engine it no longer lists: the player goes on on a fresh one.
-const pausedHereAndroid = { ...pausedHere, next: 'goes on, on a fresh engine' } as const;
-const playsOn = { label: PAUSE, sound: true, controls: 'kept', next: 'pauses' } as const;
-const playsOnFresh = { ...playsOn, controls: 'posted again' } as const;
+const pausedHere = { label: PLAY, sound: false, next: 'goes on' } as const;
+const playsOn = { label: PAUSE, sound: true, next: 'pauses' } as const;
 
-// Each row starts from a recitation playing 42 s in, its controls on the lock screen.
+// Each row starts from a recitation playing 42 s in, its controls on the lock screen. One engine
+// holds it throughout: the same stream, place and notification, whatever happens.
 const table: Row[] = [
-  ...both('the lock screen pauses it', () => current().remotePause(), pausedHere, pausedHereAndroid),
+  ...both('the lock screen pauses it', () => current().remotePause(), pausedHere),
   ...both(
     'the lock screen pauses it, then plays it',
     async () => {
@@ -90,9 +85,8 @@ const table: Row[] = [
       current().remotePlay();
     },
     playsOn,
-    playsOnFresh,
   ),
-  ...both('a call comes in', () => phone.call(), pausedHere, pausedHereAndroid),
+  ...both('a call comes in', () => phone.call(), pausedHere),
   ...both(
     'a call comes in and ends: nothing resumes by itself',
     async () => {
@@ -101,7 +95,6 @@ const table: Row[] = [
       phone.callEnds();
     },
     pausedHere,
-    pausedHereAndroid,
   ),
   ...both(
     'a call ends, and the lock screen plays it',
@@ -112,7 +105,6 @@ const table: Row[] = [
       current().remotePlay();
     },
     playsOn,
-    playsOnFresh,
   ),
   ...both(
     'the lock screen plays it after a call, and a second call comes in',
@@ -127,7 +119,6 @@ const table: Row[] = [
       phone.call();
     },
     pausedHere,
-    { ...pausedHereAndroid, controls: 'posted again' },
   ),
   ...both(
     'the button pauses it, the lock screen plays it, then a call comes in',
@@ -138,17 +129,11 @@ const table: Row[] = [
       phone.call();
     },
     pausedHere,
-    pausedHereAndroid,
   ),
-  ...both('another app takes the audio for good', () => phone.anotherAppPlays(), pausedHere, pausedHereAndroid),
-  ...both(
-    'the headphones are unplugged or the Bluetooth device is gone',
-    () => phone.unplug(),
-    pausedHere,
-    pausedHereAndroid,
-  ),
+  ...both('another app takes the audio for good', () => phone.anotherAppPlays(), pausedHere),
+  ...both('the headphones are unplugged or the Bluetooth device is gone', () => phone.unplug(), pausedHere),
   // iOS lowers it under the prompt; Android's module pauses it (the duck message, with `doNotMix`).
-  ...both("another app's short prompt (navigation)", () => phone.prompt(), playsOn, pausedHereAndroid),
+  ...both("another app's short prompt (navigation)", () => phone.prompt(), playsOn, pausedHere),
   ...both(
     'a prompt comes and goes: nothing resumes by itself',
     async () => {
@@ -157,7 +142,7 @@ const table: Row[] = [
       phone.promptEnds();
     },
     playsOn,
-    pausedHereAndroid,
+    pausedHere,
   ),
   ...both('the network drops in the middle', () => current().fail(), {
     ...pausedHere,
@@ -197,8 +182,24 @@ const table: Row[] = [
       phone.call();
     },
     pausedHere,
-    pausedHereAndroid,
   ),
+  // Android's module pauses a stalled engine for a call too, and (our patch) resumes nothing after it.
+  ...(['the data comes back during the call', 'the call ends before the data comes back'] as const).map((order) => ({
+    event: `a call comes in while the stream waits for data; ${order}`,
+    platform: 'Android' as const,
+    happen: async () => {
+      current().stall();
+      await settle();
+      phone.call();
+      await settle();
+      if (order === 'the call ends before the data comes back') phone.callEnds();
+      await settle();
+      current().unstall();
+      await settle();
+      phone.callEnds();
+    },
+    ...pausedHere,
+  })),
   ...both('the recitation plays to its end', () => current().finish(), {
     ...pausedHere,
     next: 'starts from the beginning',
@@ -211,22 +212,20 @@ it('asks to play on with the screen locked and the ring switch off, and not to m
 });
 
 describe('what the system does to a playing recitation, and what the next press does', () => {
-  it.each(table)('$platform: $event', async ({ platform, happen, label: shown, sound, controls, next }) => {
+  it.each(table)('$platform: $event', async ({ platform, happen, label: shown, sound, next }) => {
     onPlatform(platform);
     await playingAt(42);
     expect(current().lockScreen).toEqual(LOCK_SCREEN);
     const first = current();
 
     await os(happen);
-    // A fresh engine the player took up loads its stream.
-    if (current() !== first && !current().isLoaded) await os(() => current().becomeReady());
+    expect(current()).toBe(first);
     expect(label()).toBe(shown);
     expect(sounding()).toEqual(sound ? [current()] : []);
     if (sound) expect(current().currentTime).toBe(42);
     // Whatever happened, the lock screen still offers this recitation, on the engine that holds it.
     expect(current().lockScreen).toEqual(LOCK_SCREEN);
     expect(FakeEngine.all.filter((e) => e.lockScreen)).toEqual([current()]);
-    expect(current() === first ? 'kept' : 'posted again').toBe(controls);
 
     const before = current();
     const callsBefore = before.calls.length;
@@ -242,9 +241,9 @@ describe('what the system does to a playing recitation, and what the next press 
     expect(sounding()).toEqual([current()]);
     // Sound from one place only: no stretch from 0:00 before a seek.
     expect(FakeEngine.heard.slice(heardBefore)).toEqual([next === 'starts from the beginning' ? 0 : 42]);
-    expect(current() === before).toBe(next !== 'goes on, on a fresh engine');
-    const asked = current() === before ? before.calls.slice(callsBefore) : current().calls;
-    expect(asked.includes(`replace ${URL}`)).toBe(next !== 'goes on');
+    expect(current()).toBe(before);
+    expect(FakeEngine.all).toEqual([before]);
+    expect(before.calls.slice(callsBefore).includes(`replace ${URL}`)).toBe(next !== 'goes on');
   });
 });
 
