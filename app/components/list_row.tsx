@@ -54,8 +54,20 @@ export function ListRow({ number, name, onPress, onPressStart, detail, trailing 
   );
 }
 
+/**
+ * The row's own room at its sides, taken from the page's margin: the keyboard's focus ring is drawn
+ * inside the row (the list clips), and there it must not meet the badge or the Arabic name.
+ */
+export const ROW_SIDE = space.hair;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.medium, userSelect: 'none' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: space.medium,
+    paddingHorizontal: ROW_SIDE,
+    userSelect: 'none',
+  },
   pressed: { opacity: 0.6 },
   middle: { flex: 1, marginLeft: space.medium },
 });

@@ -10,6 +10,7 @@ import {
 import { listDivider, space } from '../globals';
 import { useLoad } from '../hooks/use_load';
 import { useEndPadding } from '../platform/safe_area';
+import { ROW_SIDE } from './list_row';
 
 /** What the screen holding a list lends it, so that a header over the list scrolls with it. */
 export type ListScroll = {
@@ -90,6 +91,7 @@ export function LoadedList<T>({ load, renderRow, keyOf, testID, scroll }: Props<
 const styles = StyleSheet.create({
   empty: { flex: 1 },
   // The bottom padding comes with the system bar's inset (useEndPadding).
-  content: { paddingHorizontal: space.page },
-  divider: { height: 1, backgroundColor: listDivider },
+  // The rows keep part of the page's margin as their own (ROW_SIDE); the dividers line up with their content.
+  content: { paddingHorizontal: space.page - ROW_SIDE },
+  divider: { height: 1, marginHorizontal: ROW_SIDE, backgroundColor: listDivider },
 });
