@@ -12,6 +12,7 @@ module.exports = {
         '<rootDir>/app/models/**/__tests__/**/*.test.ts',
         '<rootDir>/app/lib/**/__tests__/**/*.test.ts',
         '<rootDir>/fuzz/**/*.test.ts',
+        '<rootDir>/tools/**/__tests__/**/*.test.ts',
       ],
       setupFilesAfterEnv: ['<rootDir>/jest/no_unhandled_rejections.js', '<rootDir>/jest/hang_limit.js'],
       transform: { ...rawTextTransform, '\\.[jt]sx?$': 'babel-jest' },
