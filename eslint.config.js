@@ -32,7 +32,7 @@ const may = {
   screens: ['./tabs', ...belowTabs],
   'globals.ts': [],
   'strings.ts': [],
-  'styles.ts': ['./globals.ts', './platform/fonts.ts'],
+  'styles.ts': ['./globals.ts', './platform/fonts.ts', './platform/fonts.web.ts'],
   'config.ts': ['./lib', './platform'],
   'navigation.ts': [],
   // The screens the stack loads on demand.
@@ -94,6 +94,11 @@ module.exports = defineConfig([
   layers,
   // This file runs in Node.
   { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
+  // The web's faces are assets as well (metro.config.js adds the extension).
+  {
+    files: ['app/platform/fonts.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
   // Jest's module factories load their stand-ins with require().
   {
     files: ['**/__tests__/**', 'jest/**'],

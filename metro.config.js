@@ -7,10 +7,11 @@ const { FileStore } = require('@expo/metro-config/build/binary-file-store');
 const config = getDefaultConfig(__dirname);
 const transformWorker = require.resolve('./metro/transform-worker.js');
 
-// Images are SVG components; the list files are read as raw text (see metro/transform-worker.js).
+// Images are SVG components; the list files are read as raw text (see metro/transform-worker.js);
+// the web's faces are WOFF2 files.
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
 config.transformerPath = transformWorker;
-config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
+config.resolver.assetExts = [...config.resolver.assetExts.filter((ext) => ext !== 'svg'), 'woff2'];
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 
 // On the web some libraries are replaced by smaller modules of ours (see metro/web_aliases.js).

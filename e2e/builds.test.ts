@@ -192,6 +192,7 @@ async function staticHost(root: string): Promise<{ url: string; close(): Promise
     '.css': 'text/css',
     '.json': 'application/json',
     '.ttf': 'font/ttf',
+    '.woff2': 'font/woff2',
     '.png': 'image/png',
     '.webmanifest': 'application/manifest+json',
   };

@@ -22,7 +22,7 @@ async function openHeld(page: Page): Promise<void> {
   await page.goto('/', { waitUntil: 'domcontentloaded' });
 }
 
-test('the page holds the splash screen before any script runs, with the faces it draws preloaded', async ({
+test('the page holds the splash screen before any script runs, with the faces it and the picture draw preloaded', async ({
   browser,
   site,
 }) => {
@@ -35,9 +35,9 @@ test('the page holds the splash screen before any script runs, with the faces it
     const preloaded = await page
       .locator('link[rel="preload"][as="font"]')
       .evaluateAll((links) =>
-        links.map((l) => (l as HTMLLinkElement).href.replace(/^.*\/([A-Za-z]+_\w+)\.[0-9a-f]+\.ttf$/, '$1')).sort(),
+        links.map((l) => (l as HTMLLinkElement).href.replace(/^.*\/([A-Za-z]+_\w+)\.[0-9a-f]+\.woff2$/, '$1')).sort(),
       );
-    expect(preloaded).toEqual(['Poppins_600SemiBold', 'Poppins_700Bold']);
+    expect(preloaded).toEqual(['Amiri_700Bold', 'Poppins_500Medium', 'Poppins_600SemiBold', 'Poppins_700Bold']);
     const swap = await page.evaluate(() =>
       [...document.querySelectorAll('style')].some((s) => /font-display:swap/.test(s.textContent ?? '')),
     );

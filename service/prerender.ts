@@ -47,7 +47,7 @@ export const SVGR = {
 // Stands for an asset's address when the export holds no copy of it.
 const MISSING_ASSET = 'tilvana-missing-asset:';
 
-type Rendered = { html: string; home: string; css: string; fonts: string[] };
+type Rendered = import('./prerender_entry').Rendered;
 
 /** Bundles the app's first render for Node and runs it; asset addresses are the export's own. */
 async function renderSplash(exportDir: string): Promise<Rendered> {
@@ -75,7 +75,7 @@ async function renderSplash(exportDir: string): Promise<Rendered> {
         contents: await transform(await fs.promises.readFile(args.path, 'utf8'), SVGR, { filePath: args.path }),
         loader: 'jsx',
       }));
-      build.onLoad({ filter: /\.(ttf|otf|png)$/ }, (args) => ({
+      build.onLoad({ filter: /\.(ttf|otf|woff2|png)$/ }, (args) => ({
         contents: `module.exports = ${JSON.stringify(assetUrl(args.path))};`,
         loader: 'js',
       }));
@@ -187,6 +187,37 @@ setTimeout(start,100);
   return `<script>${code}</script>`;
 }
 
+/** On the root element, the first screens' faces that are still on their way. */
+export const FACES_PENDING = 'data-faces-pending';
+
+/**
+ * Until the faces the splash screen and the picture of the home screen draw with have come (they are
+ * preloaded, and come in the first round trips), the picture shown at a press of "Get Started" is not
+ * drawn in a fallback face that moves when they come, on a slow network more than once: it waits for
+ * its Latin faces, and its Arabic names for theirs (the Arabic face is the largest, and the rows do not
+ * take their height from it). Not longer than a face's block period, nor when a face cannot be had.
+ */
+function facesGate(faces: string[], arabic: string): string {
+  const shown = `#${HOME_PICTURE}-shown`;
+  const rules = faces.map((face) =>
+    face === arabic
+      ? `html[${FACES_PENDING}~="${face}"] ${shown} [lang="ar"]{visibility:hidden}`
+      : `html[${FACES_PENDING}~="${face}"]:has(${shown}) body{visibility:hidden}`,
+  );
+  // A face's text is shown a frame after the face came: laid out anew in it while still hidden, then drawn.
+  const code = `(function(){var d=document.documentElement,f=document.fonts;if(!f||!f.load)return;
+var pending=${JSON.stringify(faces)};
+var show=function(face){pending=pending.filter(function(p){return p!==face;});d.setAttribute('${FACES_PENDING}',pending.join(' '));};
+show();
+pending.forEach(function(face){
+var done=function(){requestAnimationFrame(function(){requestAnimationFrame(function(){show(face);});});};
+f.load('16px "'+face+'"').then(done,done);
+});
+setTimeout(function(){pending=[];show();},3000);
+})();`;
+  return `<style>${rules.join('')}</style><script>${code}</script>`;
+}
+
 /** Rewrites `html` (the export's page) around what the first render gave. */
 export function prerenderedPage(html: string, rendered: Rendered): string {
   if (html.includes(PRERENDERED)) throw new Error('the page has been prerendered already');
@@ -196,15 +227,22 @@ export function prerenderedPage(html: string, rendered: Rendered): string {
     return '';
   });
   if (scripts.length === 0) throw new Error('the page loads no scripts');
-  // The faces the first screen draws with are fetched at once; the others when the app asks for them.
-  const used = new Set([...rendered.html.matchAll(/font-family:\s*([\w-]+)/g)].map((m) => m[1]!));
-  const fontCss = rendered.fonts
-    .filter((tag) => tag.startsWith('<style'))
-    .map((tag) => tag.replace(/font-display:auto/g, 'font-display:swap'));
-  const preloads = rendered.fonts.filter(
-    (tag) => tag.startsWith('<link') && [...used].some((face) => tag.includes(`/${face}.`)),
-  );
-  const head = [...fontCss, ...preloads.map((l) => l.replace(' />', ' type="font/ttf" />')), rendered.css].join('');
+  // The faces the splash screen and the picture of the home screen draw with are fetched at once, so
+  // that the picture is drawn in its own faces and nothing moves when they come; the others when the
+  // app asks for them.
+  const used = new Set([...(rendered.html + rendered.home).matchAll(/font-family:\s*"?([\w-]+)/g)].map((m) => m[1]!));
+  const preloads = Object.entries(rendered.faceFiles)
+    .filter(([face]) => used.has(face))
+    .map(([, href]) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin="" />`);
+  const head = [
+    rendered.faces,
+    ...preloads,
+    facesGate(
+      Object.keys(rendered.faceFiles).filter((f) => used.has(f)),
+      rendered.arabicFace,
+    ),
+    rendered.css,
+  ].join('');
   page = page.replace('</head>', `${head}</head>`);
   const root = /<div id="root"><\/div>/;
   if (!root.test(page)) throw new Error('the page has no empty root element');

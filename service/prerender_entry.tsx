@@ -1,6 +1,5 @@
 // The app's first screen rendered on the server, through the same registry
 // that runs it in the browser, so that the page can show it before any script runs.
-import { getServerResources, withServerContext } from 'expo-font/build/server';
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
@@ -10,6 +9,7 @@ import { readSurahList } from '../app/api/lists';
 import { knowLoad } from '../app/hooks/use_load';
 import { loadHomeScreen } from '../app/lazy_screens';
 import { MyApp } from '../app/main';
+import { FACE_FILES, FACES_STYLE_ID, faceName, facesCss } from '../app/platform/fonts.web';
 
 type Application = { element: ReactElement };
 // react-native-web's own sheet, which the render just filled. The registry's getStyleElement looks it up with a
@@ -25,24 +25,34 @@ function Home() {
   return <MyApp first="Home" />;
 }
 
+export type Rendered = {
+  html: string;
+  home: string;
+  css: string;
+  /** The faces' rules, in their own style element. */
+  faces: string;
+  /** Face → its file's address. */
+  faceFiles: Record<string, string>;
+  /** The face Arabic text is drawn in. */
+  arabicFace: string;
+};
+
 /**
  * The root's markup (the splash screen, which the app hydrates), the home screen's first frame
  * (shown at the press while the app catches up), react-native-web's style sheet for both, and the
- * faces the first render asked for.
+ * app's faces.
  */
-export async function render(): Promise<{ html: string; home: string; css: string; fonts: string[] }> {
+export async function render(): Promise<Rendered> {
   // The home screen draws its lists in its first frame here: nothing can be waited for inside a render.
   await loadHomeScreen();
   // Only the shown tab is drawn without a window.
   knowLoad(readSurahList, await readSurahList());
-  return withServerContext(() => {
-    AppRegistry.registerComponent('main', () => MyApp);
-    AppRegistry.registerComponent('home', () => Home);
-    const html = renderToString(AppRegistry.getApplication('main', {}).element);
-    const fonts = getServerResources();
-    const home = renderToStaticMarkup(AppRegistry.getApplication('home', {}).element);
-    const { id, textContent } = sheet();
-    const css = renderToStaticMarkup(<style id={id} dangerouslySetInnerHTML={{ __html: textContent }} />);
-    return { html, home, css, fonts };
-  });
+  AppRegistry.registerComponent('main', () => MyApp);
+  AppRegistry.registerComponent('home', () => Home);
+  const html = renderToString(AppRegistry.getApplication('main', {}).element);
+  const home = renderToStaticMarkup(AppRegistry.getApplication('home', {}).element);
+  const { id, textContent } = sheet();
+  const css = renderToStaticMarkup(<style id={id} dangerouslySetInnerHTML={{ __html: textContent }} />);
+  const faces = renderToStaticMarkup(<style id={FACES_STYLE_ID} dangerouslySetInnerHTML={{ __html: facesCss() }} />);
+  return { html, home, css, faces, faceFiles: FACE_FILES, arabicFace: faceName('Amiri', 700) };
 }

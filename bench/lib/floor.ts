@@ -16,7 +16,7 @@ function findFont(exportDir: string, face: string): string {
       if (e.isDirectory()) {
         const found = walk(p);
         if (found) return found;
-      } else if (e.name.startsWith(`${face}.`) && e.name.endsWith('.ttf')) return p;
+      } else if (e.name.startsWith(`${face}.`) && e.name.endsWith('.woff2')) return p;
     }
     return undefined;
   };
@@ -29,7 +29,7 @@ const esc = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&l
 
 function styles(exportDir: string): string {
   const face = (family: string, weight: number, name: string) =>
-    `@font-face{font-family:${family};font-weight:${weight};font-display:swap;src:url(${findFont(exportDir, name)})}`;
+    `@font-face{font-family:${family};font-weight:${weight};font-display:swap;src:url(${findFont(exportDir, name)}) format("woff2")}`;
   return `<style>
 ${face('Poppins', 400, 'Poppins_400Regular')}
 ${face('Poppins', 500, 'Poppins_500Medium')}

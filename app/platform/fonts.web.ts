@@ -1,0 +1,47 @@
+import { useEffect } from 'react';
+import { FACES, type FaceName } from './face_names';
+import { whenIdle } from './idle';
+
+export { faceName, type Family, type Weight } from './face_names';
+
+// The same cuts as the phones' (assets/fonts/, `npm run make:fonts`), as WOFF2: about 95 KB for all five.
+// Their addresses, as the export names them.
+export const FACE_FILES: Record<FaceName, string> = {
+  Poppins_400Regular: require('../../assets/fonts/Poppins_400Regular.woff2'),
+  Poppins_500Medium: require('../../assets/fonts/Poppins_500Medium.woff2'),
+  Poppins_600SemiBold: require('../../assets/fonts/Poppins_600SemiBold.woff2'),
+  Poppins_700Bold: require('../../assets/fonts/Poppins_700Bold.woff2'),
+  Amiri_700Bold: require('../../assets/fonts/Amiri_700Bold.woff2'),
+};
+
+/** Where the page declares the faces. */
+export const FACES_STYLE_ID = 'tilvana-faces';
+
+/** The faces' rules. Text is drawn in a fallback face until its face has come. */
+export function facesCss(): string {
+  return FACES.map(
+    (name) => `@font-face{font-family:"${name}";src:url("${FACE_FILES[name]}") format("woff2");font-display:swap}`,
+  ).join('');
+}
+
+// The exported page declares the faces before the app runs; a page without them (the dev server's)
+// gets them here, before the first render.
+if (typeof document !== 'undefined' && !document.getElementById(FACES_STYLE_ID)) {
+  const style = document.createElement('style');
+  style.id = FACES_STYLE_ID;
+  style.textContent = facesCss();
+  document.head.appendChild(style);
+}
+
+/** Loads the faces no screen has drawn yet once the page is idle, before a screen needs them. */
+export function useAppFonts(): void {
+  useEffect(
+    () =>
+      // The browser fetches a face only when text first needs it: the first reading screen
+      // would be laid out in a fallback face, then again in its own.
+      whenIdle(() => {
+        for (const name of FACES) document.fonts.load(`16px "${name}"`).catch(() => {});
+      }),
+    [],
+  );
+}
