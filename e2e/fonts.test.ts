@@ -53,16 +53,18 @@ test('the web faces are WOFF2 cuts of the app, the first screens and first surah
   expect(fonts.reduce((sum, f) => sum + f.bytes, 0)).toBeLessThanOrEqual(150 * 1024);
 });
 
-for (const [network, conditions] of [
-  ['loopback', undefined],
-  ['slow 4G', SLOW_4G],
+for (const [network, conditions, cpu] of [
+  ['loopback', undefined, 1],
+  ['slow 4G', SLOW_4G, 1],
+  ['slow 4G, 4× CPU', SLOW_4G, 4],
 ] as const) {
   test(`nothing moves after the press of "Get Started", pressed as soon as it shows (${network})`, async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
     if (conditions) {
-      const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', conditions);
     }
+    if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await page.addInitScript(() => {
       window.__shifts = [];
       new PerformanceObserver((list) => {
