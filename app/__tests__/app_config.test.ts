@@ -145,6 +145,19 @@ describe('the Android build', () => {
     const edgeToEdge = packages.indexOf('expo.modules.kotlin.edgeToEdge.EdgeToEdgePackage');
     expect(edgeToEdge).toBeGreaterThanOrEqual(0);
     expect(edgeToEdge).toBeLessThan(packages.indexOf('expo.modules.systemui.SystemUIPackage'));
+    // (The activity's listeners keep that order: only packages given a priority move.)
+    const core = path.join(
+      root,
+      'node_modules',
+      'expo-modules-core',
+      'android',
+      'src',
+      'main',
+      'java',
+      'expo',
+      'modules',
+    );
+    expect(read(path.join(core, 'core', 'ModulePriorities.kt'))).not.toMatch(/EdgeToEdgePackage|SystemUIPackage/);
 
     const kotlin = path.join(android, 'java', ...appJson.android.package.split('.'));
     const application = read(path.join(kotlin, 'MainApplication.kt'));
