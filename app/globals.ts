@@ -52,6 +52,20 @@ export const space = {
   page: 24,
 } as const;
 
+/**
+ * An edge in a transparent colour: invisible, as the fill shows through it, but drawn in the
+ * system's text colour when forced colours (a high-contrast mode) drop the fills, so that a
+ * pill, card, badge or dot that only a fill draws still shows.
+ */
+export const forcedEdge = { borderWidth: 2, borderColor: 'transparent' } as const;
+/** The same as an outline drawn inside the box, for a box whose content must keep its whole size. */
+export const forcedOutline = {
+  outlineWidth: 2,
+  outlineStyle: 'solid',
+  outlineColor: 'transparent',
+  outlineOffset: -2,
+} as const;
+
 /** Corner radii. */
 export const radius = {
   /** Cards and the verse bars. */

@@ -135,6 +135,25 @@ export async function collectedCounters(
   }
 }
 
+/**
+ * The colours drawn at `points` (CSS pixels of the window), read from a picture
+ * of the window at one pixel a CSS pixel, as [r, g, b].
+ */
+export async function pixelsAt(page: Page, points: number[][]): Promise<number[][]> {
+  const picture = (await page.screenshot({ scale: 'css', animations: 'disabled' })).toString('base64');
+  return page.evaluate(
+    async ({ picture, points }) => {
+      const bytes = Uint8Array.from(atob(picture), (c) => c.charCodeAt(0));
+      const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      return points.map(([x, y]) => [...context.getImageData(Math.floor(x!), Math.floor(y!), 1, 1).data.slice(0, 3)]);
+    },
+    { picture, points },
+  );
+}
+
 /** Saves a picture of the whole window under test-results/screens/. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`), animations: 'disabled' });

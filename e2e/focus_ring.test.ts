@@ -2,7 +2,7 @@
 // (not clipped by the box around it, nor covered), and standing out from what lies beside it.
 
 import type { Locator, Page } from '@playwright/test';
-import { appsOwnRows, expect, test } from './fixtures';
+import { appsOwnRows, expect, pixelsAt, test } from './fixtures';
 
 /** Tabs forward until `target` has the focus, as a keyboard user would. */
 async function tabTo(page: Page, target: Locator): Promise<void> {
@@ -21,7 +21,7 @@ type Side = { side: string; ring: number[]; inner: number[]; outer: number[] };
  * The ring's style, and on the middle of each side the colours drawn on the
  * ring's centre line, just on its inner side (the gap between it and the
  * control, or the control itself for a ring inside it) and 2 px beyond its
- * outer side, from a picture of the window at one pixel a CSS pixel.
+ * outer side.
  */
 async function ringOf(page: Page, control: Locator): Promise<{ ring: Ring; sides: Side[] }> {
   const ring = await control.evaluate((el) => {
@@ -29,7 +29,6 @@ async function ringOf(page: Page, control: Locator): Promise<{ ring: Ring; sides
     return { width: s.outlineWidth, style: s.outlineStyle, color: s.outlineColor, offset: parseFloat(s.outlineOffset) };
   });
   const box = (await control.boundingBox())!;
-  const picture = (await page.screenshot({ scale: 'css', animations: 'disabled' })).toString('base64');
   const width = parseFloat(ring.width);
   // Distances out from the control's edge (negative: inside it).
   const centre = ring.offset + width / 2;
@@ -42,20 +41,16 @@ async function ringOf(page: Page, control: Locator): Promise<{ ring: Ring; sides
     { side: 'left', at: (d: number) => [x - d, y + h / 2] },
     { side: 'right', at: (d: number) => [x + w + d, y + h / 2] },
   ].map(({ side, at }) => ({ side, ring: at(centre), inner: at(inner), outer: at(outer) }));
-  const sides = await page.evaluate(
-    async ({ picture, points }) => {
-      const bytes = Uint8Array.from(atob(picture), (c) => c.charCodeAt(0));
-      const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-      const canvas = new OffscreenCanvas(image.width, image.height);
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const pixel = ([px, py]: number[]) => [
-        ...context.getImageData(Math.floor(px!), Math.floor(py!), 1, 1).data.slice(0, 3),
-      ];
-      return points.map((p) => ({ side: p.side, ring: pixel(p.ring), inner: pixel(p.inner), outer: pixel(p.outer) }));
-    },
-    { picture, points },
+  const drawn = await pixelsAt(
+    page,
+    points.flatMap((p) => [p.ring, p.inner, p.outer]),
   );
+  const sides = points.map((p, i) => ({
+    side: p.side,
+    ring: drawn[3 * i]!,
+    inner: drawn[3 * i + 1]!,
+    outer: drawn[3 * i + 2]!,
+  }));
   return { ring, sides };
 }
 

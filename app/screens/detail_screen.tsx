@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { APP_BAR_HEIGHT, AppBar } from '../components/app_bar';
 import { ArabicText } from '../components/arabic_text';
 import { DoaHeaderCard, SURAH_CARD_HEIGHT, SurahHeaderCard } from '../components/header_card';
-import { background, gray, primary, radius, space } from '../globals';
+import { background, forcedEdge, gray, primary, radius, space } from '../globals';
 import { useLoad } from '../hooks/use_load';
 import { useRecitation } from '../hooks/use_recitation';
 import type { Ayat } from '../models/ayat';
@@ -65,7 +65,7 @@ const AyatRow = memo(function AyatRow({ ayat }: { ayat: Ayat }) {
   return (
     <View style={styles.verse}>
       <View style={styles.verseBar}>
-        <View style={styles.verseBadge}>
+        <View style={styles.verseBadge} testID="verse-badge">
           <Text style={badgeNumberStyle(ayat.nomor)} maxFontSizeMultiplier={1.3}>
             {String(ayat.nomor)}
           </Text>
@@ -211,6 +211,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: primary,
+    ...forcedEdge,
   },
   verseArabic: { marginTop: space.page, textAlign: 'right' },
   verseTranslation: { marginTop: space.medium, textAlign: 'left' },

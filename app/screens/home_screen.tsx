@@ -235,5 +235,6 @@ const styles = StyleSheet.create({
   // The indicator keeps the width the library gives it (zero without a window); a least width is left alone.
   third: { minWidth: `${100 / routes.length}%` },
   tabLabel: { textAlign: 'center' },
-  indicator: { backgroundColor: primary, height: TAB_LINE },
+  // Its fill shows through its edge, which forced colours draw.
+  indicator: { backgroundColor: primary, height: TAB_LINE, borderTopWidth: TAB_LINE, borderTopColor: 'transparent' },
 });

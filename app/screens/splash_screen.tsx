@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { background, orange, space, splashCard, themeText } from '../globals';
+import { background, forcedEdge, forcedOutline, orange, space, splashCard, themeText } from '../globals';
 import type { ScreenProps } from '../navigation';
 import { takeEarlyPress } from '../platform/early_press';
 import { Pressable } from '../platform/pressable';
@@ -65,6 +65,8 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     backgroundColor: splashCard,
     overflow: 'hidden',
+    // The illustration keeps the card's whole box.
+    ...forcedOutline,
   },
   button: {
     position: 'absolute',
@@ -75,6 +77,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 40,
     borderRadius: BUTTON_HEIGHT / 2,
     backgroundColor: orange,
+    ...forcedEdge,
     alignItems: 'center',
     justifyContent: 'center',
   },
