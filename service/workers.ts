@@ -7,7 +7,7 @@
 // those queued behind a busy or preempted event loop: more processes, fewer
 // answers behind each.
 
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
 import os from 'node:os';
 import path from 'node:path';
 import type { Content } from './content';
@@ -62,13 +62,26 @@ export async function runWorker(): Promise<void> {
 
 export const isWorker = () => cluster.isWorker && process.env[OPTIONS_VAR] !== undefined;
 
-/**
- * Forks `count` workers of the script `entry` (which calls `runWorker` when
- * `isWorker()`), and resolves once every one listens. A worker that exits on
- * its own ends the service: it failed, and a half-size service would hide it.
- */
+/** What the primary does when a worker dies. */
+export const RESPAWN = {
+  /** The first replacement waits this long; each further death within `windowMs` doubles it, up to `maxMs`. */
+  firstMs: 100,
+  maxMs: 10_000,
+  windowMs: 60_000,
+  /** Replacements that died before they listened, one after another: the service stops. */
+  failedStarts: 3,
+};
+
 export type RunningWorkers = { url: string; close(): Promise<void> };
 
+/**
+ * Forks `count` workers of the script `entry` (which calls `runWorker` when
+ * `isWorker()`), and resolves once every one listens. As nginx's master does,
+ * a worker that dies later is replaced (the others answer meanwhile), after a
+ * back-off that grows while they keep dying; replacements that keep dying
+ * before they listen stop the service, saying so. One that dies before the
+ * service first listens stops it at once: the start failed.
+ */
 export function startWorkers(
   count: number,
   entry: string,
@@ -78,35 +91,75 @@ export function startWorkers(
   // "advanced": the structured clone, which carries the documents' Maps as they are.
   cluster.setupPrimary({ exec: path.resolve(entry), execArgv: process.execArgv, serialization: 'advanced' });
   let stopping: Promise<void> | undefined;
-  const workers = Array.from({ length: count }, () => cluster.fork({ [OPTIONS_VAR]: JSON.stringify(options) }));
+  const workers = new Set<Worker>();
   const served = serveContent(content);
+  const respawns = new Set<NodeJS.Timeout>();
+  let deaths: number[] = [];
+  let failedStarts = 0;
   // Each worker finishes its answers in flight (within the drain limit) and exits.
   const close = () =>
     (stopping ??= new Promise<void>((resolve) => {
-      let left = workers.filter((w) => !w.isDead()).length;
+      for (const t of respawns) clearTimeout(t);
+      const live = [...workers].filter((w) => !w.isDead());
+      let left = live.length;
       if (left === 0) return resolve();
       // One that has not gone well after its drain limit is not left holding the port.
-      const kill = setTimeout(() => workers.forEach((w) => w.isDead() || w.process.kill('SIGKILL')), DRAIN_MS + 5000);
-      for (const w of workers) {
-        if (w.isDead()) continue;
+      const kill = setTimeout(() => live.forEach((w) => w.isDead() || w.process.kill('SIGKILL')), DRAIN_MS + 5000);
+      for (const w of live) {
         w.once('exit', () => --left === 0 && (clearTimeout(kill), resolve()));
         w.process.kill('SIGTERM');
       }
     }));
+  const fail = (message: string) => {
+    console.error(message);
+    void close().then(() => process.exit(1));
+  };
+
   return new Promise((resolve, reject) => {
     let listening = 0;
-    for (const w of workers) {
+    let started = false;
+    const fork = () => {
+      const w = cluster.fork({ [OPTIONS_VAR]: JSON.stringify(options) });
+      workers.add(w);
+      let up = false;
       w.on('message', (m: { ready?: true; url?: string }) => {
         if (m.ready) w.send({ content: served });
-        else if (m.url && ++listening === count) resolve({ url: m.url, close });
+        else if (m.url) {
+          up = true;
+          failedStarts = 0;
+          if (!started && ++listening === count) {
+            started = true;
+            resolve({ url: m.url, close });
+          }
+        }
       });
       w.once('exit', (code, signal) => {
+        workers.delete(w);
         if (stopping) return;
         // Stopped cleanly by a signal sent to it (a whole process group, say): the service stops.
         if (code === 0) return void close().then(() => process.exit(0));
-        const why = new Error(`a worker of the service stopped (${signal ?? `exit status ${code}`})`);
-        void close().then(() => (listening < count ? reject(why) : (console.error(why.message), process.exit(1))));
+        const why = signal ?? `exit status ${code}`;
+        if (!started) {
+          const error = new Error(`a worker of the service stopped (${why})`);
+          return void close().then(() => reject(error));
+        }
+        if (!up && ++failedStarts >= RESPAWN.failedStarts) {
+          return fail(
+            `The service's workers keep stopping before they listen (${failedStarts} in a row, the last ${why}): ` +
+              'stopping the service. Their errors are above.',
+          );
+        }
+        const now = Date.now();
+        deaths = [...deaths.filter((t) => now - t < RESPAWN.windowMs), now];
+        const delay = Math.min(RESPAWN.maxMs, RESPAWN.firstMs * 2 ** (deaths.length - 1));
+        console.error(`A worker of the service stopped (${why}): starting another in ${delay} ms.`);
+        const t = setTimeout(() => {
+          respawns.delete(t);
+          if (!stopping) fork();
+        }, delay);
+        respawns.add(t);
       });
-    }
+    };
+    for (let i = 0; i < count; i++) fork();
   });
 }

@@ -221,6 +221,69 @@ describe('a client that stops reading', () => {
   }, 60_000);
 });
 
+describe('a full house', () => {
+  it.each(['1', '2'])(
+    'under WORKERS=%s: 2,200 idle connections make room for a normal client, oldest first, logged once',
+    async (workers) => {
+      const service = startServiceIn(workers, webRoot);
+      const sockets: net.Socket[] = [];
+      try {
+        const port = await service.port;
+        // Connected, asking nothing: what a flood of idle clients looks like.
+        const closedAt = new Map<number, number>();
+        for (let i = 0; i < 2200; i++) {
+          const s = net.connect(port, '127.0.0.1');
+          s.on('error', () => {});
+          s.on('close', () => closedAt.set(i, closedAt.size));
+          sockets.push(s);
+          await new Promise<void>((resolve) => s.once('connect', () => resolve()).once('close', () => resolve()));
+        }
+        for (let i = 0; i < 5; i++)
+          expect(await get(port, '/api/doa/1')).toEqual({ status: 200, body: content.doa.get(1) });
+        // Each process keeps its cap, closing the connections that waited longest.
+        const cap = 1024 * Number(workers);
+        await until(() => closedAt.size >= 2200 - cap, 'room to be made');
+        const closed = [...closedAt.keys()];
+        expect(Math.max(...closed)).toBeLessThan(2200 - cap + 10 * Number(workers));
+        expect(sockets.slice(-cap + 10).every((s) => !s.destroyed)).toBe(true);
+        const warnings = service.output().match(/closing idle keep-alive ones to make room \(MAX_CONNECTIONS\)/g) ?? [];
+        expect(warnings.length).toBeGreaterThan(0);
+        expect(warnings.length).toBeLessThanOrEqual(Number(workers));
+      } finally {
+        for (const s of sockets) s.destroy();
+        service.child.kill('SIGKILL');
+      }
+    },
+    120_000,
+  );
+});
+
+describe('a pipelining client that stops reading', () => {
+  it('is cut at the send timeout, not at twice it', async () => {
+    const sendTimeoutMs = 2000;
+    const running = await startServer({ port: 0, host: '127.0.0.1', content, webRoot, sendTimeoutMs });
+    const port = Number(new URL(running.url).port);
+    const closed = new Promise<number>((resolve) =>
+      running.server.once('connection', (s: net.Socket) => s.once('close', () => resolve(Date.now()))),
+    );
+    const client = net.connect(port, '127.0.0.1');
+    client.on('error', () => {});
+    try {
+      await new Promise<void>((resolve) => client.once('connect', () => resolve()));
+      client.pause();
+      client.write('GET /big.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(20));
+      // The kernel's buffers fill in a moment; from then on nothing moves.
+      const sent = Date.now();
+      const cut = (await closed) - sent;
+      expect(cut).toBeGreaterThanOrEqual(sendTimeoutMs - 100);
+      expect(cut).toBeLessThan(1.5 * sendTimeoutMs);
+    } finally {
+      client.destroy();
+      await running.close();
+    }
+  }, 30_000);
+});
+
 describe('npm start', () => {
   /** The processes below `pid`, from /proc. */
   const descendants = (pid: number): number[] => {

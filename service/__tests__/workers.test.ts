@@ -1,5 +1,5 @@
 // `WORKERS=N npm start`: several processes answering on one port, all gone
-// when the service stops, and none left serving when one of them fails.
+// when the service stops; one that dies is replaced, as nginx's master does.
 
 import fs from 'node:fs';
 import http from 'node:http';
@@ -54,10 +54,10 @@ const alive = (pid: number) => {
   }
 };
 
-function get(port: number, p: string): Promise<{ status: number; body: string }> {
+function get(port: number, p: string, giveUpMs = 0): Promise<{ status: number; body: string }> {
   // A fresh connection each time, so the primary hands them to different workers.
   return new Promise((resolve, reject) => {
-    http
+    const req = http
       .get({ host: '127.0.0.1', port, path: p, agent: false }, (res) => {
         let body = '';
         res.setEncoding('utf8');
@@ -65,6 +65,7 @@ function get(port: number, p: string): Promise<{ status: number; body: string }>
         res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
       })
       .on('error', reject);
+    if (giveUpMs) req.setTimeout(giveUpMs, () => req.destroy(new Error('no answer')));
   });
 }
 
@@ -103,16 +104,83 @@ test('three workers answer on one port, and all stop with the service', async ()
   }
 }, 60_000);
 
-test('a worker that dies ends the service, with the others', async () => {
+/** The workers of a started service: its children running the service. */
+const workersOf = (s: ReturnType<typeof start>) =>
+  childrenOf(s.child.pid!).filter((pid) => {
+    try {
+      return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('service/start.ts');
+    } catch {
+      return false;
+    }
+  });
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const limit = Date.now() + 40_000;
+  while (!condition()) {
+    if (Date.now() > limit) throw new Error(`still waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+test('a worker killed under load is replaced, and the service answers throughout', async () => {
   const s = start('2', webRoot);
+  let load = true;
+  try {
+    const port = await s.port;
+    const doa = buildContent({ dataDir: FIXTURES }).doa.get(1);
+    const before = workersOf(s);
+    expect(before).toHaveLength(2);
+    // Requests on fresh connections, one after another from each of 8 clients, until told to stop.
+    // A connection the primary was handing to the killed worker stays open, unanswered (node:cluster
+    // holds it): a client gives up on it after a while, as a browser would.
+    const results: { at: number; ok: boolean }[] = [];
+    const client = async () => {
+      while (load) {
+        const at = Date.now();
+        const ok = await get(port, '/api/doa/1', 5000).then(
+          (r) => r.status === 200 && r.body === doa,
+          () => false,
+        );
+        results.push({ at, ok });
+      }
+    };
+    const clients = Array.from({ length: 8 }, client);
+    await until(() => results.length > 200, 'the load to run');
+
+    process.kill(before[0]!, 'SIGKILL');
+    await until(() => workersOf(s).filter((pid) => !before.includes(pid)).length === 1, 'a replacement worker');
+    await until(() => /starting another/.test(s.stderr()), 'the replacement to be logged');
+    // The replacement listens once the primary hands it connections: a round of fresh ones reaches both.
+    const replaced = Date.now();
+    await until(() => results.filter((r) => r.at > replaced).length > 400, 'load after the replacement');
+    load = false;
+    await Promise.all(clients);
+    expect(results.filter((r) => r.at > replaced && !r.ok)).toEqual([]);
+    expect(s.stderr()).toMatch(/A worker of the service stopped \(SIGKILL\): starting another in \d+ ms/);
+
+    const now = workersOf(s);
+    s.child.kill('SIGTERM');
+    expect(await s.exited).toBe(0);
+    expect(now.filter(alive)).toEqual([]);
+  } finally {
+    load = false;
+    s.child.kill('SIGKILL');
+  }
+}, 90_000);
+
+test('replacements that keep dying before they listen stop the service, saying so', async () => {
+  // An export the first workers read, gone before their replacements start.
+  const web = path.join(tmp, 'web-gone');
+  fs.cpSync(webRoot, web, { recursive: true });
+  const s = start('2', web);
   try {
     await s.port;
-    const workers = childrenOf(s.child.pid!).filter((pid) =>
-      fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('service/start.ts'),
-    );
+    const workers = workersOf(s);
+    fs.rmSync(web, { recursive: true, force: true });
     process.kill(workers[0]!, 'SIGKILL');
     expect(await s.exited).toBe(1);
-    expect(s.stderr()).toMatch(/a worker of the service stopped \(SIGKILL\)/);
+    expect(s.stderr()).toMatch(/workers keep stopping before they listen \(3 in a row, the last exit status 1\)/);
+    expect(s.stderr()).toContain(web);
     expect(workers.filter(alive)).toEqual([]);
   } finally {
     s.child.kill('SIGKILL');
