@@ -112,10 +112,58 @@ function hostLines(req: http.IncomingMessage): number {
  */
 const badHost = (req: http.IncomingMessage) => req.headers.host === '' || hostLines(req) > 1;
 
-function refuseHost(res: http.ServerResponse): void {
-  const { headers, body } = errorParts('bad request');
-  res.writeHead(400, { ...headers, Connection: 'close' });
+function refuse(res: http.ServerResponse, status: number, error: string): void {
+  const { headers, body } = errorParts(error);
+  res.writeHead(status, { ...headers, Connection: 'close' });
   res.end(body);
+}
+
+/**
+ * A request nginx answers with an error before looking at its target: an
+ * HTTP version it does not speak, or a body framed by a coding other than
+ * "chunked" alone (RFC 9112, section 6.1), which HTTP/1.0 may not use at all.
+ */
+function framingFault(req: http.IncomingMessage): [number, string] | undefined {
+  if (req.httpVersionMajor > 1) return [505, 'HTTP version not supported'];
+  const codings = req.headers['transfer-encoding'];
+  if (codings === undefined) return undefined;
+  if (req.httpVersionMajor === 1 && req.httpVersionMinor === 0) return [400, 'bad request'];
+  return codings.trim().toLowerCase() === 'chunked' ? undefined : [501, 'transfer coding not implemented'];
+}
+
+/** The status for a request Node's parser gave up on, as nginx answers it. */
+export function clientErrorStatus(code: string | undefined, packet: Buffer | undefined): number {
+  const start = packet?.subarray(0, 64).toString('latin1') ?? '';
+  switch (code) {
+    case 'HPE_HEADER_OVERFLOW': {
+      // A request line longer than nginx's buffer for one (8 KB), or not yet ended: its target is too long.
+      const lineEnd = packet!.indexOf(0x0a);
+      return /^[A-Z]+ /.test(start) && (lineEnd < 0 || lineEnd > 8192) ? 414 : 431;
+    }
+    case 'HPE_INVALID_TRANSFER_ENCODING':
+      // Beside a Content-Length the framing is ambiguous, which is bad whatever the coding.
+      return /\r\ncontent-length:/i.test(packet?.toString('latin1') ?? '') ? 400 : 501;
+    case 'HPE_INVALID_VERSION':
+      return Number(/^[A-Z]+ \S+ HTTP\/(\d+)\./.exec(packet?.toString('latin1', 0, packet.indexOf(0x0a)) ?? '')?.[1]) >
+        1
+        ? 505
+        : 400;
+    case 'HPE_CHUNK_EXTENSIONS_OVERFLOW':
+      return 413;
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return 408;
+    default:
+      return 400;
+  }
+}
+
+function answerClientError(err: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Duplex): void {
+  const begun = (socket as Duplex & { _httpMessage?: http.ServerResponse })._httpMessage;
+  if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+  // An answer already under way (a refusal above, say) goes out whole; nothing more is read.
+  if (begun?.headersSent) return void (socket as Duplex & { destroySoon(): void }).destroySoon();
+  const status = clientErrorStatus(err.code, err.rawPacket);
+  socket.end(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
 }
 
 /**
@@ -150,9 +198,12 @@ export async function startServer({
     },
   });
   const server = http.createServer((req, res) => {
-    if (badHost(req)) refuseHost(res);
+    const fault = framingFault(req);
+    if (fault) refuse(res, ...fault);
+    else if (badHost(req)) refuse(res, 400, 'bad request');
     else if (!fastPath(req, res)) void listener(req, res);
   });
+  server.on('clientError', answerClientError);
   const connections = manageConnections(server, { sendTimeoutMs, maxConnections });
   // A client may shut its sending side once it has asked: that is no hang-up,
   // and it still waits for the answer. Node drops any answer not ready by then.

@@ -64,6 +64,10 @@ export function resolveWebPath(root: string, rawPath: string): string | undefine
   if (!decoded.startsWith('/') || decoded.includes('..') || decoded.includes('\\') || decoded.includes('\0')) {
     return undefined;
   }
+  // A slash after a file's name names a folder, and the export's only folder page is "/".
+  if (decoded !== '/' && decoded.endsWith('/')) {
+    return undefined;
+  }
   // Hidden files (".env", ".git") are never part of the export.
   if (decoded.split('/').some((segment) => segment.startsWith('.'))) return undefined;
   const relative = decoded === '/' ? 'index.html' : decoded.slice(1);

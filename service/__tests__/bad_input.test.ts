@@ -229,8 +229,8 @@ describe('paths that lead outside the roots, or nowhere', () => {
   });
 
   it.each([
-    ['a 64 KB path', 431, '/' + 'a'.repeat(64 * 1024)],
-    ['a 64 KB document number', 431, '/api/surat/' + '1'.repeat(64 * 1024)],
+    ['a 64 KB path', 414, '/' + 'a'.repeat(64 * 1024)],
+    ['a 64 KB document number', 414, '/api/surat/' + '1'.repeat(64 * 1024)],
     ['a 15 KB file name', 404, '/assets/' + 'a'.repeat(15 * 1024) + '.js'],
     ['a 15 KB document number', 404, '/api/surat/' + '1'.repeat(15 * 1024)],
   ] as const)('%s is %d', async (_what, status, target) => {
@@ -320,7 +320,7 @@ describe('odd headers', () => {
   });
 
   it.each([
-    ['HTTP/9.9', 400],
+    ['HTTP/9.9', 505],
     ['HTTP/1.1 extra', 400],
     ['', 400],
   ] as const)('the version %j is %d', async (version, status) => {

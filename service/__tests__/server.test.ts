@@ -389,3 +389,49 @@ describe('the fast path for plain document requests', () => {
     expect(fast.status).toBe(headers.length === 2 ? 400 : 200);
   });
 });
+
+describe('protocol edges, answered as nginx 1.22 answers them', () => {
+  /** Bytes written as they are; the status of the answer, read until the service hangs up. */
+  const exchange = (bytes: string) =>
+    new Promise<number>((resolve, reject) => {
+      const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1');
+      let got = '';
+      socket.on('data', (c: Buffer) => (got += c.toString('latin1')));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3}) /.exec(got)?.[1] ?? 0)));
+      socket.write(bytes);
+    });
+  const get = (target: string, version: string, ...headers: string[]) =>
+    [`GET ${target} ${version}`, ...headers, 'Connection: close', '', ''].join('\r\n');
+
+  test.each([
+    // RFC 9112, section 6.1: a coding other than chunked alone cannot be read, so it is not implemented.
+    ['Transfer-Encoding: identity', get('/', 'HTTP/1.1', 'Host: x', 'Transfer-Encoding: identity'), 501],
+    ['Transfer-Encoding: xchunked', get('/', 'HTTP/1.1', 'Host: x', 'Transfer-Encoding: xchunked'), 501],
+    [
+      'Transfer-Encoding: gzip, chunked',
+      get('/', 'HTTP/1.1', 'Host: x', 'Transfer-Encoding: gzip, chunked') + '0\r\n\r\n',
+      501,
+    ],
+    ['Transfer-Encoding on HTTP/1.0', get('/', 'HTTP/1.0', 'Transfer-Encoding: chunked') + '0\r\n\r\n', 400],
+    [
+      'Transfer-Encoding with Content-Length',
+      get('/', 'HTTP/1.1', 'Host: x', 'Transfer-Encoding: chunked', 'Content-Length: 5') + '0\r\n\r\n',
+      400,
+    ],
+    [
+      'a chunked GET with an empty body',
+      get('/api/doa/1', 'HTTP/1.1', 'Host: x', 'Transfer-Encoding: chunked') + '0\r\n\r\n',
+      200,
+    ],
+    ['HTTP/2.0 in the request line', get('/', 'HTTP/2.0', 'Host: x'), 505],
+    ['HTTP/3.0 in the request line', get('/', 'HTTP/3.0', 'Host: x'), 505],
+    ['a slash after the page', get('/index.html/', 'HTTP/1.1', 'Host: x'), 404],
+    ['a slash after a bundle', get('/_expo/static/js/web/entry-0123abcd.js/', 'HTTP/1.1', 'Host: x'), 404],
+    ['a 65 KB target', get(`/${'a'.repeat(65_000)}`, 'HTTP/1.1', 'Host: x'), 414],
+    ['a 10 KB target', get(`/${'a'.repeat(10_000)}`, 'HTTP/1.1', 'Host: x'), 404],
+    ['a 65 KB header', get('/', 'HTTP/1.1', 'Host: x', `X-Long: ${'a'.repeat(65_000)}`), 431],
+  ])('%s', async (_what, bytes, status) => {
+    expect(await exchange(bytes)).toBe(status);
+  });
+});
