@@ -6,7 +6,7 @@
 import path from 'node:path';
 import { readArgs } from './command_line';
 import { DIST } from './paths';
-import { describeAddress, exportWeb } from './web_export';
+import { describeAddress, exportWebAsync } from './web_export';
 
 const USAGE = 'usage: npm run build:web [-- --out DIR]';
 
@@ -16,13 +16,15 @@ export function parseArgs(argv: string[]): { out: string } {
 }
 
 if (require.main === module) {
-  try {
+  const stopped = new AbortController();
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopped.abort(new Error('stopped')));
+  (async () => {
     const { out } = parseArgs(process.argv.slice(2));
     console.log(`Exporting the web app to ${path.relative(process.cwd(), out) || '.'}/ ...`);
-    const record = exportWeb({ outDir: out, env: process.env });
+    const record = await exportWebAsync({ outDir: out, env: process.env, show: 'steps', signal: stopped.signal });
     console.log(`Done: ${describeAddress(record.settings)}.`);
-  } catch (e) {
-    console.error((e as Error).message);
+  })().catch((e: Error) => {
+    if (!stopped.signal.aborted) console.error(e.message);
     process.exitCode = 1;
-  }
+  });
 }

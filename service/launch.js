@@ -41,7 +41,14 @@ function isCurrent(esbuildVersion) {
 function compile() {
   // Only its version until a build is due: the module itself costs the process memory.
   if (isCurrent(require('esbuild/package.json').version)) return;
+  // Its synchronous calls then run in this thread, through a process it waits
+  // for: from a worker thread, the helper process is never reaped and stays
+  // beside the service as a zombie.
+  const threads = process.env.ESBUILD_WORKER_THREADS;
+  process.env.ESBUILD_WORKER_THREADS = '0';
   const esbuild = require('esbuild');
+  if (threads === undefined) delete process.env.ESBUILD_WORKER_THREADS;
+  else process.env.ESBUILD_WORKER_THREADS = threads;
   fs.mkdirSync(OUT_DIR, { recursive: true });
   // Written beside and renamed into place, so that two starts at once never run half a file.
   const tmp = `${BUNDLE}.${process.pid}.tmp`;
@@ -58,8 +65,6 @@ function compile() {
     metafile: true,
     logLevel: 'warning',
   });
-  // Its helper process would otherwise stay beside the service.
-  esbuild.stop();
   const inputs = Object.fromEntries(Object.keys(result.metafile.inputs).map((file) => [file, hashOf(file)]));
   fs.renameSync(tmp, BUNDLE);
   fs.writeFileSync(`${RECORD}.${process.pid}.tmp`, JSON.stringify({ esbuild: esbuild.version, inputs }));

@@ -8,6 +8,7 @@ import { describeJson, readJson, type JsonObject } from '../app/lib/json';
 import { anchorField, checkQuranKeys, cutQuranPrayer, PARTIAL_NOTE } from './quran_cuts';
 import type { Verse } from './quran_source';
 import { pauseFaults } from './text_checks';
+import { jsonErrorIn } from './json_place';
 
 const DOA_KEYS = ['id', 'grup', 'nama', 'ar', 'tr', 'idn', 'tentang', 'mood', 'tag', 'quran'] as const;
 
@@ -50,7 +51,7 @@ export function readPrayers(dataDir: string, verseOf: (surah: number, nomor: num
   try {
     value = readJson(text);
   } catch (e) {
-    throw new Error(`${file} is not JSON: ${(e as Error).message}`);
+    throw jsonErrorIn(file, text, e);
   }
   if (!Array.isArray(value)) throw new Error(`${file} must hold an array, got ${describeJson(value)}`);
   const seen = new Set<number>();

@@ -14,6 +14,7 @@ import {
   surahRecordDifferences,
   TRANSLATION_RULES,
 } from './text_checks';
+import { jsonErrorIn } from './json_place';
 
 const DEFAULT_RECITATION = 'https://cdn.islamic.network/quran/audio-surah/128/ar.alafasy/{nomor}.mp3';
 
@@ -81,7 +82,13 @@ function quranDir(): string {
 
 function readChapter(dir: string, n: number): Chapter {
   const file = path.join(dir, `${n}.json`);
-  const c = JSON.parse(fs.readFileSync(file, 'utf8')) as Chapter;
+  const text = fs.readFileSync(file, 'utf8');
+  let c: Chapter;
+  try {
+    c = JSON.parse(text) as Chapter;
+  } catch (e) {
+    throw jsonErrorIn(file, text, e);
+  }
   const ok =
     c.id === n &&
     typeof c.name === 'string' &&

@@ -10,7 +10,7 @@ import { DIST } from './paths';
 import {
   buildSettings,
   describeAddress,
-  exportWeb,
+  exportWebAsync,
   missingFile,
   readRecord,
   RECORD_FILE,
@@ -55,28 +55,37 @@ export function checkGivenExport(dir: string): void {
   }
 }
 
-/** dist/, exported again first when its sources or settings changed. */
-export function freshExport(): string {
+/** Where `npm start` keeps the export it makes: TILVANA_EXPORT_DIR, or dist/. */
+export const exportDir = (value = process.env.TILVANA_EXPORT_DIR) => (value ? path.resolve(value) : DIST);
+
+/**
+ * dist/ (or TILVANA_EXPORT_DIR), exported again first when its sources or settings changed. The new
+ * export takes the place of the old one only once whole; `signal` stops it
+ * at once, leaving dist/ as it was.
+ */
+export async function freshExport(signal?: AbortSignal, dir = exportDir()): Promise<string> {
   const env = ownExportEnv();
-  const reason = staleReason(DIST, buildSettings(env));
-  if (!reason) return DIST;
-  console.log(`Exporting the web app to dist/ (${reason}); the first export takes a minute or two.`);
+  const reason = staleReason(dir, buildSettings(env));
+  if (!reason) return dir;
+  const shown = `${path.relative(process.cwd(), dir) || '.'}/`;
+  console.log(`Exporting the web app to ${shown} (${reason}); the first export takes a minute or two.`);
   const began = Date.now();
   try {
-    exportWeb({ outDir: DIST, env, show: true });
+    await exportWebAsync({ outDir: dir, env, show: true, signal });
     console.log(`Exported in ${Math.round((Date.now() - began) / 1000)} s.`);
   } catch (e) {
+    if (signal?.aborted) throw e;
     // An older export that reads from here still serves; anything else would not work.
-    const previous = readRecord(DIST);
+    const previous = readRecord(dir);
     if (
       !previous ||
       previous.settings.EXPO_PUBLIC_CONTENT_URL ||
-      !fs.existsSync(path.join(DIST, 'index.html')) ||
-      missingFile(DIST, previous)
+      !fs.existsSync(path.join(dir, 'index.html')) ||
+      missingFile(dir, previous)
     ) {
       throw e;
     }
-    console.warn(`${(e as Error).message}\nServing the previous export in dist/.`);
+    console.warn(`${(e as Error).message}\nServing the previous export in ${shown}, made before that change.`);
   }
-  return DIST;
+  return dir;
 }

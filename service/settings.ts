@@ -2,6 +2,7 @@
 // the port they listen on.
 
 import net from 'node:net';
+import os from 'node:os';
 import { MAX_CONNECTIONS, SEND_TIMEOUT_MS, type ConnectionLimits } from './connections';
 
 /** HOST from the environment: every interface by default. */
@@ -38,12 +39,36 @@ export function portInUse(port: number, host: string): Error {
   return new Error(`Port ${port} on ${host} is already in use: stop what holds it, or set PORT to another port.`);
 }
 
-/** Fails with `portInUse` when nothing could listen on the port now. */
+/** HOST as a listen failure shows it: a name nothing resolves, or an address not on this machine. */
+export function hostUnusable(host: string, code: string | undefined): Error | undefined {
+  const fix =
+    'set HOST to an address of this machine (127.0.0.1 for this machine only), or leave it unset for every interface.';
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EAI_NONAME')
+    return new Error(`HOST ${JSON.stringify(host)} is no name this machine can resolve: ${fix}`);
+  if (code === 'EADDRNOTAVAIL') return new Error(`HOST ${host} is not an address of this machine: ${fix}`);
+  return undefined;
+}
+
+/** A failure to listen, in the words of the setting to change. */
+export function listenFailure(e: NodeJS.ErrnoException, port: number, host: string): Error {
+  if (e.code === 'EADDRINUSE') return portInUse(port, host);
+  return hostUnusable(host, e.code) ?? e;
+}
+
+/** Fails as `listenFailure` says when nothing could listen on the port (or, for port 0, on the host) now. */
 export async function assertPortFree(port: number, host: string): Promise<void> {
-  if (port === 0) return;
   await new Promise<void>((resolve, reject) => {
     const probe = net.createServer();
-    probe.once('error', (e: NodeJS.ErrnoException) => reject(e.code === 'EADDRINUSE' ? portInUse(port, host) : e));
+    probe.once('error', (e: NodeJS.ErrnoException) => reject(listenFailure(e, port, host)));
     probe.listen(port, host, () => probe.close(() => resolve()));
   });
+}
+
+/** Where a phone on the same network finds a service listening on every interface; none otherwise. */
+export function networkUrls(host: string, port: number, interfaces = os.networkInterfaces()): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [];
+  return Object.values(interfaces)
+    .flatMap((list) => list ?? [])
+    .filter((a) => !a.internal && a.family === 'IPv4')
+    .map((a) => `http://${a.address}:${port}/`);
 }

@@ -2,6 +2,7 @@
 //   PORT, HOST         where to listen (default 8080 on every interface)
 //   TILVANA_DATA_DIR   the prayer data (default service/data)
 //   TILVANA_WEB_DIR    a web export to serve as it is (default dist/, exported when stale)
+//   TILVANA_EXPORT_DIR where the export made when stale is kept (default dist/)
 //   WORKERS            processes answering on the port: a number, or "auto" for one per core
 //                      (default 2, or 1 on a single core)
 //   SEND_TIMEOUT       seconds a connection may stay with nothing moving before it is closed (default 60)
@@ -9,19 +10,33 @@
 //
 // SIGTERM or SIGINT stops it cleanly: no new connections, the answers in
 // flight finished (at most 10 s), then exit 0. So does stopping the npm that
-// runs `npm start`.
+// runs `npm start`. During the start-up export, a stop ends it at once.
 
 import path from 'node:path';
 import { buildContent } from './content';
 import { watchNpm } from './npm_watch';
 import { checkGivenExport, CONTENT_URL, freshExport } from './served_export';
 import { startServer } from './server';
-import { assertPortFree, hostFromEnv, limitsFromEnv, portFromEnv, portInUse } from './settings';
+import { assertPortFree, hostFromEnv, limitsFromEnv, listenFailure, networkUrls, portFromEnv } from './settings';
 import { isWorker, runWorker, startWorkers, workersFromEnv } from './workers';
 
 async function main(): Promise<void> {
+  // A stop is taken at any moment: during the export it ends the export's
+  // processes at once and leaves dist/ as it was; once serving, it is the
+  // clean stop above.
+  const stopped = new AbortController();
+  let running: { close(): Promise<void> } | undefined;
+  const stop = () => {
+    if (stopped.signal.aborted) return;
+    stopped.abort(new Error('stopped'));
+    if (running) void running.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   // Taken now: npm may be stopped during a long export.
-  const whenNpmIsGone = process.env.npm_lifecycle_event ? watchNpm() : undefined;
+  if (process.env.npm_lifecycle_event) watchNpm()(stop);
+  const exitIfStopped = () => stopped.signal.aborted && process.exit(0);
+
   // The documents first: broken data stops us before a long export or any port.
   const dataDir = process.env.TILVANA_DATA_DIR && path.resolve(process.env.TILVANA_DATA_DIR);
   const content = buildContent({ dataDir });
@@ -32,27 +47,25 @@ async function main(): Promise<void> {
   const givenWeb = process.env.TILVANA_WEB_DIR && path.resolve(process.env.TILVANA_WEB_DIR);
   if (givenWeb) checkGivenExport(givenWeb);
   await assertPortFree(port, host);
-  const webRoot = givenWeb || freshExport();
-  const running = await (
+  exitIfStopped();
+  const webRoot =
+    givenWeb || (await freshExport(stopped.signal).catch((e: Error) => (exitIfStopped(), Promise.reject(e))));
+  exitIfStopped();
+  const started = await (
     workers > 1
       ? startWorkers(workers, __filename, { port, host, webRoot, ...limits }, content)
       : startServer({ port, host, content, webRoot, ...limits })
   ).catch((e: NodeJS.ErrnoException) => {
-    throw e.code === 'EADDRINUSE' ? portInUse(port, host) : e;
+    throw listenFailure(e, port, host);
   });
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    void running.close().finally(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-  whenNpmIsGone?.(stop);
+  running = started;
+  if (stopped.signal.aborted) return void started.close().finally(() => process.exit(0));
   if (process.env[CONTENT_URL]) {
     console.log('(EXPO_PUBLIC_CONTENT_URL is for builds hosted elsewhere; this server serves its own content.)');
   }
-  console.log(`Tilvana is running at ${running.url}${workers > 1 ? ` (${workers} processes)` : ''}`);
+  console.log(`Tilvana is running at ${started.url}${workers > 1 ? ` (${workers} processes)` : ''}`);
+  const { port: listening } = new URL(started.url);
+  for (const url of networkUrls(host, Number(listening))) console.log(`  on this network: ${url}`);
 }
 
 /** The service, or one of its workers: run by this file as a script and by service/launch.js. */

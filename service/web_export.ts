@@ -6,11 +6,14 @@
 // only when all three still match; file times say nothing about a changed
 // setting, and a lost bundle would leave a page that cannot load its screens.
 
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { checkBaseUrl } from '../app/lib/content_url';
+import { doaFromJson } from '../app/models/doa';
+import { surahFromJson } from '../app/models/surah';
+import { jsonErrorIn } from './json_place';
 import { ROOT } from './paths';
 
 export const RECORD_FILE = 'tilvana-build.json';
@@ -158,8 +161,14 @@ export type ExportOptions = {
   /** The environment the build sees; its EXPO_PUBLIC_* values are inlined. */
   env: NodeJS.ProcessEnv;
   root?: string;
-  /** Show the bundler's own progress, and each step, as it goes (the first export takes a minute or two). */
-  show?: boolean;
+  /**
+   * true: each step and the bundler's own output as it goes (the first export
+   * takes a minute or two); "steps": each step, and a line whenever one has
+   * been quiet for a while.
+   */
+  show?: boolean | 'steps';
+  /** Stops the export at once: its processes are killed and nothing of it is left. */
+  signal?: AbortSignal;
 };
 
 // V8 (Chrome 136 on) compiles every function of a script that starts with
@@ -180,14 +189,47 @@ function markEagerCompile(outDir: string): void {
   }
 }
 
+/** The list files the app ships, read as the app reads them: a broken one stops the export, named, with the place. */
+function checkListFiles(root: string): void {
+  for (const [name, decode] of [
+    ['assets/datas/list-surah.json', surahFromJson],
+    ['assets/datas/list-doa.json', doaFromJson],
+  ] as const) {
+    const file = path.join(root, name);
+    const text = fs.readFileSync(file, 'utf8');
+    try {
+      decode(text);
+    } catch (e) {
+      throw e instanceof SyntaxError ? jsonErrorIn(file, text, e) : new Error(`${file}: ${(e as Error).message}`);
+    }
+  }
+}
+
+type Step = { what: string; args: string[]; env: NodeJS.ProcessEnv; failed: string; after?: () => void };
+type Job = { steps: Step[]; finish(): ExportRecord; discard(): void };
+
+/** The folder an export is made in, beside the one it replaces, and never taken for it. */
+const workDirFor = (outDir: string) => `${path.resolve(outDir)}-exporting-${process.pid}`;
+
+/** Puts a whole export in place of the one before; a reader finds one or the other, or for a moment none. */
+function swapIn(work: string, outDir: string): void {
+  const old = `${path.resolve(outDir)}-replaced-${process.pid}`;
+  fs.rmSync(old, { recursive: true, force: true });
+  if (fs.existsSync(outDir)) fs.renameSync(outDir, old);
+  fs.renameSync(work, outDir);
+  fs.rmSync(old, { recursive: true, force: true });
+}
+
 /**
- * Exports the web app into `outDir` and writes its record. A content address the
- * app would refuse at start stops the build first, with the app's own message.
+ * What exporting takes: the bundler, then the prerender, both writing into a
+ * folder of their own; the record and the swap into `outDir` once both are done.
+ * A content address the app would refuse, or a list file it could not read,
+ * stops it before anything runs.
  */
-export function exportWeb({ outDir, env, root = ROOT, show = false }: ExportOptions): ExportRecord {
-  const step = (what: string) => show && console.log(what);
+function planExport({ outDir, env, root = ROOT }: ExportOptions): Job {
   const settings = buildSettings(env);
   if (settings.EXPO_PUBLIC_CONTENT_URL) checkBaseUrl(settings.EXPO_PUBLIC_CONTENT_URL, false);
+  checkListFiles(root);
   const childEnv = { ...env };
   for (const name of Object.keys(childEnv)) if (name.startsWith('EXPO_PUBLIC_')) delete childEnv[name];
   Object.assign(childEnv, settings, {
@@ -197,38 +239,143 @@ export function exportWeb({ outDir, env, root = ROOT, show = false }: ExportOpti
     EXPO_UNSTABLE_TREE_SHAKING: '1',
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   });
-  // A half-written export must never look finished.
-  fs.rmSync(path.join(outDir, RECORD_FILE), { force: true });
   const sources = sourcesHash(root);
-  step('Bundling the app with expo export ...');
-  const result = spawnSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli', { paths: [root] }), 'export', '--platform', 'web', '--output-dir', outDir],
-    {
-      cwd: root,
-      env: childEnv,
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-      stdio: show ? ['ignore', 'inherit', 'inherit'] : 'pipe',
+  const work = workDirFor(outDir);
+  const discard = () => fs.rmSync(work, { recursive: true, force: true });
+  discard();
+  return {
+    steps: [
+      {
+        what: 'Bundling the app with expo export',
+        args: [require.resolve('expo/bin/cli', { paths: [root] }), 'export', '--platform', 'web', '--output-dir', work],
+        env: childEnv,
+        failed: 'expo export failed',
+        after: () => markEagerCompile(work),
+      },
+      {
+        // The first screen into the page, drawn by the app's own components.
+        what: 'Prerendering the first screen',
+        args: ['--import', 'tsx', path.join(root, 'service', 'prerender.ts'), work],
+        env: { ...childEnv, NODE_ENV: 'production' },
+        failed: 'prerendering the first screen failed',
+      },
+    ],
+    finish: () => {
+      const record: ExportRecord = { sources, settings, files: exportedFiles(work) };
+      fs.writeFileSync(path.join(work, RECORD_FILE), JSON.stringify(record, null, 2) + '\n');
+      swapIn(work, outDir);
+      return record;
     },
-  );
-  if (result.status !== 0) {
-    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
-    const why = result.error?.message ?? `exit status ${result.status}`;
-    throw new Error(`expo export failed (${why})${output ? `:\n${output}` : show ? ': its output is above' : ''}`);
+    discard,
+  };
+}
+
+const failure = (step: Step, why: string, output: string, shown: boolean) =>
+  new Error(`${step.failed} (${why})${output ? `:\n${output}` : shown ? ': its output is above' : ''}`);
+
+/**
+ * Exports the web app into `outDir` and writes its record, blocking until it
+ * is done. The export is made beside `outDir` and put in its place only once
+ * whole: a failed one leaves the export before it as it was.
+ */
+export function exportWeb(options: ExportOptions): ExportRecord {
+  const root = options.root ?? ROOT;
+  const show = options.show === true;
+  const job = planExport(options);
+  try {
+    for (const step of job.steps) {
+      if (options.show) console.log(`${step.what} ...`);
+      const result = spawnSync(process.execPath, step.args, {
+        cwd: root,
+        env: step.env,
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+        stdio: show ? ['ignore', 'inherit', 'inherit'] : 'pipe',
+      });
+      if (result.status !== 0) {
+        const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
+        throw failure(step, result.error?.message ?? `exit status ${result.status}`, output, show);
+      }
+      step.after?.();
+    }
+    return job.finish();
+  } catch (e) {
+    job.discard();
+    throw e;
   }
-  markEagerCompile(outDir);
-  step('Prerendering the first screen ...');
-  // The first screen into the page, drawn by the app's own components.
-  const prerendered = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'service', 'prerender.ts'), outDir],
-    { cwd: root, env: { ...childEnv, NODE_ENV: 'production' }, encoding: 'utf8' },
-  );
-  if (prerendered.status !== 0) {
-    throw new Error(`prerendering the first screen failed:\n${`${prerendered.stdout}${prerendered.stderr}`.trim()}`);
+}
+
+/** A step that has said nothing for this long says that it is still at work. */
+export const QUIET_MS = 10_000;
+
+/** One step in a process group of its own, so that a stop takes its helpers (Metro's workers) with it. */
+function runStep(step: Step, root: string, show: ExportOptions['show'], signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) return reject(signal.reason);
+    const began = Date.now();
+    const child = spawn(process.execPath, step.args, {
+      cwd: root,
+      env: step.env,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    let heard = Date.now();
+    const take = (to: NodeJS.WriteStream) => (chunk: Buffer) => {
+      heard = Date.now();
+      if (output.length < 1 << 20) output += chunk.toString();
+      if (show === true) to.write(chunk);
+    };
+    child.stdout.on('data', take(process.stdout));
+    child.stderr.on('data', take(process.stderr));
+    const quiet = setInterval(() => {
+      if (!show || Date.now() - heard < QUIET_MS) return;
+      heard = Date.now();
+      console.log(
+        `  ... still ${step.what.toLowerCase().replace(/ with .*$/, '')} (${Math.round((Date.now() - began) / 1000)} s)`,
+      );
+    }, 1000);
+    const kill = () => {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    };
+    signal?.addEventListener('abort', kill, { once: true });
+    child.once('error', (e) => {
+      clearInterval(quiet);
+      reject(failure(step, e.message, output.trim(), false));
+    });
+    child.once('close', (code, killedBy) => {
+      clearInterval(quiet);
+      signal?.removeEventListener('abort', kill);
+      // Whatever it started and left behind goes with it.
+      kill();
+      if (signal?.aborted) reject(signal.reason);
+      else if (code === 0) resolve();
+      else reject(failure(step, killedBy ?? `exit status ${code}`, show === true ? '' : output.trim(), show === true));
+    });
+  });
+}
+
+/**
+ * Exports as `exportWeb` does without blocking: signals are answered
+ * meanwhile, and `signal` stops the export at once, leaving `outDir` as it was.
+ */
+export async function exportWebAsync(options: ExportOptions): Promise<ExportRecord> {
+  const root = options.root ?? ROOT;
+  const job = planExport(options);
+  try {
+    for (const step of job.steps) {
+      if (options.show) console.log(`${step.what} ...`);
+      await runStep(step, root, options.show, options.signal);
+      step.after?.();
+    }
+    if (options.signal?.aborted) throw options.signal.reason;
+    return job.finish();
+  } catch (e) {
+    job.discard();
+    throw e;
   }
-  const record: ExportRecord = { sources, settings, files: exportedFiles(outDir) };
-  fs.writeFileSync(path.join(outDir, RECORD_FILE), JSON.stringify(record, null, 2) + '\n');
-  return record;
 }

@@ -303,9 +303,11 @@ describe('npm start', () => {
     }
   };
 
-  it.each(['SIGTERM', 'SIGKILL'] as const)(
-    'stops, and frees its port, when its npm gets %s',
+  it.each(['SIGTERM', 'SIGINT', 'SIGKILL'] as const)(
+    'stops, and frees its port, when its npm gets %s; no zombie beside it',
     async (signal) => {
+      // Compiled afresh once: that is when esbuild's helper process runs.
+      if (signal === 'SIGINT') fs.rmSync(path.join(ROOT, 'dist-service', 'start.json'), { force: true });
       const npm: ChildProcess = spawn('npm', ['start', '--silent'], {
         cwd: ROOT,
         env: {
@@ -335,6 +337,14 @@ describe('npm start', () => {
           /service\/launch\.js|dist-service\/start\.js/.test(fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8')),
         );
         expect(server.length).toBeGreaterThan(0);
+        const zombies = descendants(npm.pid!).filter((pid) => {
+          try {
+            return /^\d+ \(.*\) Z/.test(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'));
+          } catch {
+            return false;
+          }
+        });
+        expect(zombies).toEqual([]);
         expect((await get(port, '/api/doa/1')).status).toBe(200);
 
         npm.kill(signal);
