@@ -8,7 +8,7 @@ import { describeJson, readJson, type JsonObject } from '../app/lib/json';
 import { anchorField, checkQuranKeys, cutQuranPrayer, PARTIAL_NOTE } from './quran_cuts';
 import type { Verse } from './quran_source';
 import { pauseFaults } from './text_checks';
-import { jsonErrorIn } from './json_place';
+import { jsonErrorIn, lineAndColumn } from './json_place';
 
 const DOA_KEYS = ['id', 'grup', 'nama', 'ar', 'tr', 'idn', 'tentang', 'mood', 'tag', 'quran'] as const;
 
@@ -33,6 +33,38 @@ function kindOf(stat: fs.Stats): string {
   return 'something else';
 }
 
+/** doa.json is read whole; ours is about 70 KB. */
+export const MAX_DOA_BYTES = 8 << 20;
+const megabytes = (bytes: number) => `${(bytes / (1 << 20)).toFixed(1)} MB`;
+
+/** The first key that comes twice in one object of a JSON text already read as valid, and where. */
+export function duplicateKey(text: string): { key: string; offset: number } | undefined {
+  // One set of keys per open object; null for an open array.
+  const open: (Set<string> | null)[] = [];
+  let keyNext = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      let end = i + 1;
+      while (text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+      const keys = open.at(-1);
+      if (keys && keyNext) {
+        const key = JSON.parse(text.slice(i, end + 1)) as string;
+        if (keys.has(key)) return { key, offset: i };
+        keys.add(key);
+        keyNext = false;
+      }
+      i = end;
+    } else if (c === '{') {
+      open.push(new Set());
+      keyNext = true;
+    } else if (c === '[') open.push(null);
+    else if (c === '}' || c === ']') open.pop();
+    else if (c === ',') keyNext = open.at(-1) != null;
+  }
+  return undefined;
+}
+
 /** The prayers of DIR/doa.json, those from the Quran cut from its verses. Throws naming the first bad entry. */
 export function readPrayers(dataDir: string, verseOf: (surah: number, nomor: number) => Verse | undefined): DoaDoc[] {
   const file = path.join(dataDir, 'doa.json');
@@ -41,17 +73,35 @@ export function readPrayers(dataDir: string, verseOf: (surah: number, nomor: num
   // Reading a FIFO would wait for a writer forever; a folder or a device is no data either.
   const stat = fs.statSync(file);
   if (!stat.isFile()) throw new Error(`${file} is not a regular file but ${kindOf(stat)}`);
+  if (stat.size > MAX_DOA_BYTES) {
+    throw new Error(
+      `${file} is ${megabytes(stat.size)}: the prayers are held in memory, and their file may take at most ${megabytes(MAX_DOA_BYTES)}`,
+    );
+  }
   let text: string;
   try {
     text = fs.readFileSync(file, 'utf8');
   } catch (e) {
     throw new Error(`${file} cannot be read: ${(e as Error).message}`);
   }
+  if (text.charCodeAt(0) === 0xfeff) {
+    throw new Error(
+      `${file} begins with a byte order mark (U+FEFF, a character most editors do not show): save it as UTF-8 without one`,
+    );
+  }
   let value;
   try {
     value = readJson(text);
   } catch (e) {
     throw jsonErrorIn(file, text, e);
+  }
+  const twice = duplicateKey(text);
+  if (twice) {
+    const { line, column } = lineAndColumn(text, twice.offset);
+    throw new Error(
+      `${file} line ${line}, column ${column}: the key ${JSON.stringify(twice.key)} comes twice in one object, ` +
+        'and a reader keeps only one of them',
+    );
   }
   if (!Array.isArray(value)) throw new Error(`${file} must hold an array, got ${describeJson(value)}`);
   const seen = new Set<number>();

@@ -390,7 +390,28 @@ describe('start-up with broken data', () => {
   const fromQuran = (JSON.parse(prayers) as { quran?: unknown }[]).findIndex((e) => e.quran);
 
   it.each([
-    ['a file that is not JSON', prayers.slice(0, prayers.length / 2), /doa\.json is not JSON/],
+    ['a file that is not JSON', prayers.slice(0, prayers.length / 2), /doa\.json is not JSON at line \d+, column \d+/],
+    ['a file cut short', prayers.slice(0, -3), /doa\.json is not JSON at line \d+, column \d+, at its end/],
+    [
+      'a key that comes twice',
+      prayers.replace('"nama": ', '"nama": "Doa lain",\n    "nama": '),
+      /doa\.json line 6, column 5: the key "nama" comes twice in one object/,
+    ],
+    [
+      'a key that comes twice with the same value',
+      prayers.replace(/"grup": ("[^"]*"),/, '"grup": $1, "grup": $1,'),
+      /doa\.json line \d+, column \d+: the key "grup" comes twice/,
+    ],
+    [
+      'a byte order mark',
+      '\ufeff' + prayers,
+      /doa\.json begins with a byte order mark \(U\+FEFF, a character most editors/,
+    ],
+    [
+      'a file past the size bound',
+      (file: string) => (fs.writeFileSync(file, prayers), fs.truncateSync(file, 9 << 20)),
+      /doa\.json is 9\.0 MB: the prayers are held in memory, and their file may take at most 8\.0 MB/,
+    ],
     ['an id written as 12.0', breakEntry(11, () => {}).replace('"id": 12,', '"id": 12.0,'), /doa\.json entry 11: "id"/],
     ['a prayer without its name', breakEntry(30, (e) => delete e.nama), /doa\.json entry 30 \(id 31\): "nama"/],
     ['a null translation', breakEntry(5, (e) => (e.idn = null)), /doa\.json entry 5 \(id 6\): "idn"/],
