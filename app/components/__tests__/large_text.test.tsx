@@ -18,6 +18,10 @@ beforeEach(() => {
   Dimensions.set({ window, screen: window });
 });
 afterEach(() => jest.restoreAllMocks());
+// The lists' own timers (the rows they build in batches) run on Jest's clock, which the queries advance
+// inside act(); the list files' reads run as they are.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate', 'nextTick'] }));
+afterEach(() => jest.useRealTimers());
 
 const surah = surahFromJson(
   JSON.stringify([

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { StyleSheet, type ViewStyle } from 'react-native';
@@ -49,6 +49,10 @@ beforeAll(async () => {
   resetContentBaseUrl();
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+// The lists' own timers (the rows they build in batches) run on Jest's clock, which the queries
+// advance inside act(); the server and the client run as they are.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate', 'nextTick'] }));
+afterEach(() => jest.useRealTimers());
 
 const Stack = createNativeStackNavigator<Screens>();
 
@@ -77,12 +81,17 @@ async function open(start: Start, bottom: number) {
   if (start.route === 'Home' && start.tab !== 'Terjemahan') {
     await fireEvent.press(screen.getByRole('tab', { name: start.tab }));
   }
+  // Every list drawn, the pages beside the shown tab's too, has its rows: no load lands after the test.
+  await waitFor(() => {
+    for (const list of screen.queryAllByTestId(/-list$/)) expect(within(list).queryAllByRole('button')).not.toEqual([]);
+  });
 }
 
-/** The bottom padding of the list's content, once `row` shows that it has loaded. */
+/** The bottom padding of the list's content, once `row` in it shows that it has loaded. */
 async function endPadding(testID: string, row: RegExp): Promise<number | undefined> {
-  await screen.findAllByText(row);
   const list = (await screen.findAllByTestId(testID)).at(-1)!;
+  // In this very list: the tab beside it may show the same row, its own load still to come.
+  await within(list).findAllByText(row);
   const style = StyleSheet.flatten(list.props.contentContainerStyle) as ViewStyle;
   return style.paddingBottom as number | undefined;
 }
