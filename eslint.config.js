@@ -69,12 +69,36 @@ const knownEntry = {
   },
 };
 
+// What differs in a browser lives in a `.web` twin of the phone's file, which the bundler picks for the web:
+// a test for the browser at run time elsewhere would ship a browser's code to the phone, and hide the twin.
+const webTestInTwin = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      twin: '`typeof {{name}}` tests for a browser at run time: give this file a `.web` twin for the browser instead.',
+    },
+  },
+  create(context) {
+    if (/\.web\.[jt]sx?$/.test(context.filename)) return {};
+    return {
+      UnaryExpression(node) {
+        const { argument } = node;
+        if (node.operator !== 'typeof' || argument.type !== 'Identifier') return;
+        if (argument.name !== 'window' && argument.name !== 'document') return;
+        context.report({ node, messageId: 'twin', data: { name: argument.name } });
+      },
+    };
+  },
+};
+
 const layers = {
   files: ['app/**/*.{js,jsx,mjs,cjs,ts,tsx}'],
   ignores: ['app/**/__tests__/**'],
-  plugins: { tilvana: { rules: { 'known-entry': knownEntry } } },
+  plugins: { tilvana: { rules: { 'known-entry': knownEntry, 'web-test-in-twin': webTestInTwin } } },
   rules: {
     'tilvana/known-entry': 'error',
+    'tilvana/web-test-in-twin': 'error',
     'import/no-restricted-paths': [
       'error',
       {

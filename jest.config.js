@@ -1,4 +1,4 @@
-// Two projects: plain logic (records, the JSON reader, the content service) runs in Node;
+// Two projects: plain logic (records, the JSON reader, the content service, the lint rules) runs in Node;
 // screens, hooks, the content client and platform layers run under the Expo preset.
 const rawTextTransform = { '^.+/assets/datas/.+\\.json$': '<rootDir>/jest/raw-text-transform.js' };
 
