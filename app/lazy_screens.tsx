@@ -63,7 +63,14 @@ export function loadHomeScreen(): Promise<unknown> {
   return home.load();
 }
 
-/** Starts loading every later screen; a failure shows when the screen is opened. */
+/**
+ * Starts loading every later screen, the home screen first: the reading screens' code is asked for once
+ * the home screen's has run, so that on a slow network it does not share the line with what the next
+ * screen needs, nor run before it. A failure shows when the screen is opened.
+ */
 export function preloadScreens(): void {
-  for (const entry of [home, surah, surahFull, doa]) entry.load().catch(() => {});
+  const later = () => {
+    for (const entry of [surah, surahFull, doa]) entry.load().catch(() => {});
+  };
+  home.load().then(later, later);
 }
