@@ -29,7 +29,7 @@ import { formatTable, type Row } from './lib/table';
 // The row's accessible name, as the app's list and the floor's both give it.
 const BAQARAH_ROW = /Al-Baqarah\W+MADINAH\W+286 Ayat/;
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (fs.existsSync(p)) return p;

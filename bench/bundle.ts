@@ -14,7 +14,7 @@ import { summarize } from './lib/stats';
 import { formatTable, type Row } from './lib/table';
 
 export const BENCH_EXPORT = path.join(ROOT, 'dist-bench');
-const BUDGET_KB = 250;
+const BUDGET_KB = 230;
 
 /** Exports the web app as `npm start` serves it: content from the page's own origin. */
 export function exportWeb(outDir = BENCH_EXPORT): void {

@@ -1,0 +1,125 @@
+// Lighthouse as a yardstick: its mobile run (a mid-range phone on slow 4G,
+// simulated), a few times, against the bench's web export served by the
+// content service, with Debian's Chromium. Not part of `npm run bench`, and
+// Lighthouse is not a dependency of the project: install it beside it.
+//
+//   npm install --prefix /tmp/lighthouse -E lighthouse@12.2.3   (13 wants Node 22)
+//   LIGHTHOUSE=/tmp/lighthouse/node_modules/.bin/lighthouse node --import tsx bench/lighthouse.ts [--runs 3] [--no-export]
+
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { numberArg, readArgs } from '../service/command_line';
+import { ROOT } from '../service/paths';
+import { BENCH_EXPORT, exportWeb } from './bundle';
+import { chromiumPath } from './browser';
+import { pinnedExecutable, pinning } from './lib/cores';
+import { startService } from './lib/procs';
+import { summarize } from './lib/stats';
+import { formatTable, type Row } from './lib/table';
+
+type Audits = Record<string, { numericValue?: number }>;
+
+/** The metrics of Lighthouse's performance audits, each with the goal it is held to (ms), if any. */
+const METRICS: { audit: string; name: string; goal?: number }[] = [
+  { audit: 'first-contentful-paint', name: 'first contentful paint' },
+  { audit: 'largest-contentful-paint', name: 'largest contentful paint', goal: 1200 },
+  { audit: 'interactive', name: 'time to interactive', goal: 2500 },
+  { audit: 'total-blocking-time', name: 'total blocking time' },
+  { audit: 'speed-index', name: 'speed index' },
+];
+
+function lighthouseCli(): string {
+  const given = process.env.LIGHTHOUSE;
+  const local = path.join(ROOT, 'node_modules', '.bin', 'lighthouse');
+  const cli = given ?? (fs.existsSync(local) ? local : undefined);
+  if (!cli || !fs.existsSync(cli)) {
+    throw new Error(
+      'Lighthouse is not installed: npm install --prefix /tmp/lighthouse -E lighthouse@12.2.3, ' +
+        'then LIGHTHOUSE=/tmp/lighthouse/node_modules/.bin/lighthouse',
+    );
+  }
+  return cli;
+}
+
+export async function measureLighthouse(runs = 3, exportDir = BENCH_EXPORT): Promise<Row[]> {
+  const cli = lighthouseCli();
+  const pins = pinning();
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lighthouse-'));
+  const service = await startService({ webRoot: exportDir, cpus: pins.service });
+  try {
+    const reports: { audits: Audits; score: number }[] = [];
+    for (let r = 0; r < runs; r++) {
+      const out = path.join(tmp, `run${r}.json`);
+      const flags = [
+        '--headless=new',
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+      ];
+      flags.push('--disable-sync', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []));
+      const result = spawnSync(
+        cli,
+        [
+          service.url,
+          '--only-categories=performance',
+          '--output=json',
+          `--output-path=${out}`,
+          `--chrome-flags=${flags.join(' ')}`,
+          '--quiet',
+        ],
+        {
+          encoding: 'utf8',
+          env: { ...process.env, CHROME_PATH: pinnedExecutable(chromiumPath(), pins.browser, tmp) },
+        },
+      );
+      if (result.status !== 0) throw new Error(`lighthouse failed (${result.status}):\n${result.stderr}`);
+      const report = JSON.parse(fs.readFileSync(out, 'utf8')) as {
+        audits: Audits;
+        categories: { performance: { score: number } };
+        runtimeError?: { message: string };
+      };
+      if (report.runtimeError) throw new Error(`lighthouse: ${report.runtimeError.message}`);
+      reports.push({ audits: report.audits, score: report.categories.performance.score });
+    }
+    const rows: Row[] = METRICS.map(({ audit, name, goal }) => {
+      const values = reports.map((r) => r.audits[audit]?.numericValue ?? NaN);
+      const ours = summarize(values);
+      return {
+        what: `Lighthouse mobile: ${name}`,
+        unit: 'ms',
+        ours,
+        goal: goal ? `≤ ${goal / 1000} s` : '—',
+        holds: goal === undefined || ours.median <= goal,
+        note: `runs: ${values.map((v) => v.toFixed(0)).join(', ')}`,
+      };
+    });
+    const cls = summarize(reports.map((r) => r.audits['cumulative-layout-shift']?.numericValue ?? NaN));
+    const score = summarize(reports.map((r) => r.score * 100));
+    rows.push(
+      { what: 'Lighthouse mobile: cumulative layout shift', unit: '', ours: cls, goal: '—', holds: true },
+      { what: 'Lighthouse mobile: performance score', unit: '', ours: score, goal: '—', holds: true },
+    );
+    return rows;
+  } finally {
+    await service.close();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  const args = readArgs(
+    process.argv.slice(2),
+    { runs: { type: 'string' }, 'no-export': { type: 'boolean' } },
+    'usage: node --import tsx bench/lighthouse.ts [--runs N] [--no-export]',
+    { runs: 'a number' },
+  );
+  (async () => {
+    if (!args['no-export']) exportWeb();
+    console.log(formatTable(await measureLighthouse(numberArg(args.runs, 'runs') ?? 3)));
+  })().catch((e: Error) => {
+    console.error(e.stack ?? e.message);
+    process.exitCode = 1;
+  });
+}
