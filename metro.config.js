@@ -17,11 +17,15 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 // On the web some libraries are replaced by smaller modules of ours (see metro/web_aliases.js).
 const webAliases = require('./metro/web_aliases');
 const upstreamResolve = config.resolver.resolveRequest;
+// And some library files by a web twin our patches add (see metro/web_twins.js).
+const { webTwin } = require('./metro/web_twins');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && Object.hasOwn(webAliases, moduleName)) {
     return { type: 'sourceFile', filePath: webAliases[moduleName] };
   }
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const twin = platform === 'web' && resolved.type === 'sourceFile' ? webTwin(resolved.filePath) : undefined;
+  return twin ? { type: 'sourceFile', filePath: twin } : resolved;
 };
 
 // A release build inlines EXPO_PUBLIC_* values into the code, and Metro keys its

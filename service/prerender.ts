@@ -16,6 +16,7 @@ import path from 'node:path';
 import { ROOT } from './paths';
 import { listAsShown } from '../metro/list_fields';
 import webAliases from '../metro/web_aliases';
+import { MAY_NAME_TWIN, webTwin } from '../metro/web_twins';
 
 /** Marks a page that has been through here. */
 export const PRERENDERED = 'data-prerendered';
@@ -71,6 +72,14 @@ async function renderSplash(exportDir: string): Promise<Rendered> {
   const plugin = {
     name: 'tilvana-app-files',
     setup(build: import('esbuild').PluginBuild) {
+      // The library files the web build takes from our patches' twins, as Metro does.
+      build.onResolve({ filter: MAY_NAME_TWIN }, async (args) => {
+        if (args.pluginData === 'twin') return undefined;
+        const { resolveDir, kind, importer } = args;
+        const found = await build.resolve(args.path, { resolveDir, kind, importer, pluginData: 'twin' });
+        const twin = found.errors.length === 0 ? webTwin(found.path) : undefined;
+        return twin ? { path: twin } : undefined;
+      });
       build.onLoad({ filter: /\.svg$/ }, async (args) => ({
         contents: await transform(await fs.promises.readFile(args.path, 'utf8'), SVGR, { filePath: args.path }),
         loader: 'jsx',
