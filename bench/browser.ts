@@ -420,12 +420,11 @@ export class Harness {
       for (const d of done) {
         const k = (out[d.kind] ??= { bytes: 0, files: [] });
         k.bytes += d.bytes;
-        // A file by its name without its hash: "index.js 183.7".
-        const name =
-          new URL(d.url).pathname
-            .split('/')
-            .pop()!
-            .replace(/[-.][0-9a-f]{20,}(?=\.)/, '') || '/';
+        // A hashed file by its name without the hash ("index.js 183.7"), any other by its path.
+        const where = new URL(d.url).pathname;
+        const file = where.split('/').pop()!;
+        const hashed = /[-.][0-9a-f]{20,}(?=\.)/;
+        const name = hashed.test(file) ? file.replace(hashed, '') : where;
         k.files.push(`${name} ${(d.bytes / 1024).toFixed(1)}`);
       }
       return out;
