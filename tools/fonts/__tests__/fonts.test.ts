@@ -70,4 +70,5 @@ test('the faces in assets/fonts/ are what `npm run make:fonts` makes from the fo
   });
   expect(`${made.stdout}${made.stderr}`).toBe('');
   expect(made.status).toBe(0);
-});
+  // It shapes every shown text twice per face: several times Jest's hang limit on a busy machine.
+}, 300_000);
