@@ -13,6 +13,8 @@ const LATIN = [
   ...range(0x20, 0x7e),
   ...range(0xa0, 0xff),
   ...range(0x100, 0x17f),
+  // The spacing marks (ʼ ˆ ˜ …) Poppins has, should a text come to write one.
+  ...range(0x2b0, 0x2ff),
   ...range(0x2010, 0x2027),
   ...range(0x2030, 0x203a),
 ];
