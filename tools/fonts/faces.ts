@@ -81,3 +81,6 @@ export const FACES: readonly Face[] = [
 ];
 
 export const faceFile = (face: Face, kind: 'ttf' | 'woff2') => path.join(FONTS_DIR, `${face.name}.${kind}`);
+
+/** The family's licence (the SIL Open Font License, with its copyright line). */
+export const licenceFile = (face: Face) => path.join(FONTS_DIR, `OFL-${face.family}.txt`);

@@ -7,7 +7,7 @@ import path from 'node:path';
 import subsetFont from 'subset-font';
 import * as wawoff2 from 'wawoff2';
 import { ROOT } from '../../service/paths';
-import { DOTTED, FACES, FONTS_DIR, faceFile, type Face } from './faces';
+import { DOTTED, FACES, FONTS_DIR, faceFile, licenceFile, type Face } from './faces';
 import { addCompositeGlyphs, readCmap, readGlyph, readSfnt, writeSfnt, type NewGlyph, type Tables } from './sfnt';
 import { shownTexts } from './shown_text';
 
@@ -65,7 +65,8 @@ function dottedLetters(tables: Tables): NewGlyph[] {
 export async function makeFace(face: Face): Promise<{ ttf: Buffer; woff2: Buffer }> {
   const source = sourceOf(face);
   const text = String.fromCodePoint(...face.codePoints);
-  let ttf = await subsetFont(source, text, { targetFormat: 'truetype' });
+  // The font's licence and its address stay in it (name records 13 and 14), as the Open Font License asks.
+  let ttf = await subsetFont(source, text, { targetFormat: 'truetype', preserveNameIds: [13, 14] });
   if (face.dotted) {
     const tables = readSfnt(ttf);
     addCompositeGlyphs(tables, dottedLetters(tables));
@@ -132,22 +133,29 @@ async function checkShaping(face: Face, cut: Buffer, texts: string[]): Promise<v
 
 async function main(check: boolean): Promise<number> {
   const texts = shownTexts();
-  let stale = 0;
-  fs.mkdirSync(FONTS_DIR, { recursive: true });
+  const files = new Map<string, Buffer>();
   for (const face of FACES) {
     const made = await makeFace(face);
     await checkShaping(face, made.ttf, texts[face.family]);
-    for (const kind of ['ttf', 'woff2'] as const) {
-      const file = faceFile(face, kind);
-      const current = fs.existsSync(file) ? fs.readFileSync(file) : undefined;
-      if (current?.equals(made[kind])) continue;
-      if (check) {
-        console.error(`${path.relative(ROOT, file)} is not what \`npm run make:fonts\` makes`);
-        stale++;
-      } else {
-        fs.writeFileSync(file, made[kind]);
-        console.log(`wrote ${path.relative(ROOT, file)} (${made[kind].length} bytes)`);
-      }
+    files.set(faceFile(face, 'ttf'), made.ttf);
+    files.set(faceFile(face, 'woff2'), made.woff2);
+    // Each family's licence beside its faces.
+    files.set(
+      licenceFile(face),
+      fs.readFileSync(path.join(ROOT, 'node_modules', path.dirname(path.dirname(face.source)), 'LICENSE_FONT')),
+    );
+  }
+  let stale = 0;
+  fs.mkdirSync(FONTS_DIR, { recursive: true });
+  for (const [file, bytes] of files) {
+    const current = fs.existsSync(file) ? fs.readFileSync(file) : undefined;
+    if (current?.equals(bytes)) continue;
+    if (check) {
+      console.error(`${path.relative(ROOT, file)} is not what \`npm run make:fonts\` makes`);
+      stale++;
+    } else {
+      fs.writeFileSync(file, bytes);
+      console.log(`wrote ${path.relative(ROOT, file)} (${bytes.length} bytes)`);
     }
   }
   return stale ? 1 : 0;
