@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { HANDOFF_GLOBAL, PAGE_MARK, PICTURE_TEMPLATE_ID, type PageHandoff } from '../app/platform/web_handoff';
 
 const SCRIPTS = /\/_expo\/static\/js\//;
 
@@ -103,15 +104,17 @@ test('a press on Get Started made before the app runs is carried out once it doe
   const release = await holdScripts(page);
   await openHeld(page);
   const start = page.getByRole('button', { name: 'Get Started' });
-  await start.click();
-  await start.click();
+  // The second press lands where the button was, on the picture of the home screen now over it.
+  const box = (await start.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   release();
   // The app's own home screen (the page's picture of it is hidden from the accessibility tree).
   await expect(page.getByRole('tab', { name: 'Terjemahan', selected: true })).toBeVisible();
   // The app has answered the early press, and answers it only once: nothing more can come of it.
-  expect(await page.evaluate(() => (window as { __tilvanaEarly?: { taken: boolean } }).__tilvanaEarly?.taken)).toBe(
-    true,
-  );
+  expect(
+    await page.evaluate((name) => (window as unknown as Record<string, PageHandoff>)[name]?.taken, HANDOFF_GLOBAL),
+  ).toBe(true);
   // One home screen: back leads to the splash screen, and stays there.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(start).toBeVisible();
@@ -130,31 +133,53 @@ test('the press shows the home screen at once, as the app draws it, until the ap
   await expect(picture.getByText('Al-Baqarah', { exact: true })).toBeVisible();
   await expect(page.getByRole('tab')).toHaveCount(0);
   const parts = (within: string) =>
-    page.evaluate((within) => {
-      const scope = document.querySelector(within)!;
-      const box = (el: Element | null | undefined) => {
-        const r = el!.getBoundingClientRect();
-        return [r.x, r.y, r.width, r.height].map(Math.round);
-      };
-      const tabs = [...scope.querySelectorAll('[role="tab"]')];
-      const rows = [...scope.querySelectorAll('[data-testid="surah-list"] [role="button"]')].slice(0, 4);
-      return {
-        tabs: tabs.map(box),
-        rows: rows.map(box),
-        title: box([...scope.querySelectorAll('div, h1')].find((d) => d.textContent === 'Tilvana')),
-      };
-    }, within);
+    page.evaluate(
+      ([within, row]) => {
+        const scope = document.querySelector(within)!;
+        const box = (el: Element | null | undefined) => {
+          const r = el!.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height].map(Math.round);
+        };
+        const tabs = [...scope.querySelectorAll('[role="tab"]')];
+        const rows = [...scope.querySelectorAll(`[${row}]`)].slice(0, 4);
+        return {
+          tabs: tabs.map(box),
+          rows: rows.map(box),
+          title: box([...scope.querySelectorAll('div, h1')].find((d) => d.textContent === 'Tilvana')),
+        };
+      },
+      [within, PAGE_MARK.row] as const,
+    );
   // Faces in, so that only the takeover could move anything.
   await page.evaluate(() => document.fonts.ready);
   const drawn = await parts('body > [aria-hidden="true"]');
   expect(drawn.tabs).toHaveLength(3);
   expect(drawn.rows).toHaveLength(4);
   // It holds only the rows the window shows, down to its bottom edge.
-  const lastRow = await picture.locator('[data-testid="surah-list"] [role="button"]').last().boundingBox();
+  const lastRow = await picture.locator(`[${PAGE_MARK.row}]`).last().boundingBox();
   expect(lastRow!.y + lastRow!.height).toBeGreaterThanOrEqual(page.viewportSize()!.height);
   release();
   await expect(page.getByRole('tab', { name: 'Terjemahan', selected: true })).toBeVisible();
   await expect(picture).toHaveCount(0);
   // Where the picture showed them, the app draws them: the tabs in thirds, the title, the first rows.
   expect(await parts('#root')).toEqual(drawn);
+});
+
+test('the page and the app find each other by the same marks, in the picture and in the app', async ({ page }) => {
+  await page.goto('/');
+  // The page's picture, drawn at export by the app's components, carries every mark its script looks for.
+  const inPicture = await page.evaluate(
+    ([id, marks]) => {
+      const template = document.getElementById(id) as HTMLTemplateElement | null;
+      return marks.filter((mark) => template?.content.querySelector(`[${mark}]`));
+    },
+    [PICTURE_TEMPLATE_ID, Object.values(PAGE_MARK)] as const,
+  );
+  const { start, ...home } = PAGE_MARK;
+  expect(inPicture).toEqual(Object.values(home));
+  // And the app draws them too, where the page looks for them as it hands over.
+  await expect(page.locator(`#root [${start}]`)).toHaveAccessibleName('Get Started');
+  await page.locator(`[${start}]`).click();
+  await expect(page.locator(`#root [${PAGE_MARK.list}] [${PAGE_MARK.row}="2"]`).first()).toContainText('Al-Baqarah');
+  await expect(page.locator(`#root [role="tab"] [${PAGE_MARK.tab}="2"]`).first()).toHaveText('Doa');
 });

@@ -5,8 +5,9 @@
 // so that a browser shows it in the first frame instead of after evaluating
 // the bundle. The app then hydrates what is there. The scripts are inserted
 // after the first frame: even `defer` lets a fast machine hold the first frame
-// back while it evaluates them. A press on "Get Started" made before the app
-// runs is noted, and carried out once it does.
+// back while it evaluates them. Until the app runs, the page's own script
+// (app/platform/web_page.ts, bundled here and inlined) answers the first
+// presses and hands them to the app.
 //
 //   node --import tsx service/prerender.ts DIR   (DIR holds the export; its index.html is rewritten)
 
@@ -15,14 +16,14 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { ROOT } from './paths';
 import { listAsShown } from '../metro/list_fields';
+import { buildSettings } from './web_export';
 import webAliases from '../metro/web_aliases';
 import { MAY_NAME_TWIN, webTwin } from '../metro/web_twins';
+import { checkBaseUrl } from '../app/lib/content_url';
+import { PICTURE_ID, PICTURE_TEMPLATE_ID, type PageConfig } from '../app/platform/web_handoff';
 
 /** Marks a page that has been through here. */
 export const PRERENDERED = 'data-prerendered';
-
-// What the page sets for the app before any of its scripts: hydrate what is there, and the presses to replay.
-const EARLY = '__tilvanaEarly';
 
 // The same SVG options as the bundler's transformer, so that the markup is the app's to the letter.
 export const SVGR = {
@@ -141,59 +142,30 @@ async function renderSplash(exportDir: string): Promise<Rendered> {
   }
 }
 
-// Where the page keeps the home screen's first frame.
-export const HOME_PICTURE = 'tilvana-home';
-// Where the home list's rows begin and how tall each is, at the default text size. Larger text only
-// makes them larger, and then more rows are kept than the window shows, never fewer.
-const LIST_TOP = 310;
-const ROW_HEIGHT = 78;
-
 /**
- * The page's own inline script: loads the app after the first frame and notes early presses.
- * A press of "Get Started" before the app runs (once it runs, it answers in the same task) shows
- * the home screen's first frame at once, in place, until the app has drawn its own home list under
- * it (or a script failed to load); the app's push then does not slide. Not sliding: the app's
- * scripts run meanwhile, and the screen's rows would wait for them to come into view. It is a
- * picture: hidden from screen readers and the keyboard, and a press goes through it to the app.
+ * The page's own start-up script (app/platform/web_page.ts), bundled for the page and run inline: it
+ * loads the app's scripts after the first frame, and answers a press made before they run.
  */
-function loaderScript(scripts: string[]): string {
-  const code = `(function(){
-var early=window.${EARLY}={presses:0,taken:false,picture:null};
-globalThis.__EXPO_ROUTER_HYDRATE__=true;
-var root=document.getElementById('root');
-var drawn=function(){return root.querySelector('[data-testid="surah-list"] [role="button"]');};
-function picture(){
-var t=document.getElementById('${HOME_PICTURE}');
-if(!t||early.picture||drawn())return;
-var p=document.createElement('div');
-p.setAttribute('aria-hidden','true');p.inert=true;
-p.style.cssText='position:fixed;inset:0;display:flex;flex-direction:column;pointer-events:none;z-index:2147483647';
-p.id='${HOME_PICTURE}-shown';
-p.appendChild(t.content.cloneNode(true));
-// Only the rows the window shows: laying out all twelve was most of the press's wait.
-var rows=p.querySelectorAll('[data-testid="surah-list"]>*>*');
-for(var i=Math.max(1,Math.ceil((innerHeight-${LIST_TOP})/${ROW_HEIGHT}));i<rows.length;i++)rows[i].remove();
-document.body.appendChild(p);
-var seen=new MutationObserver(function(){if(drawn())early.drop();});
-early.picture={pending:true};
-early.drop=function(){seen.disconnect();p.remove();early.drop=function(){};};
-seen.observe(root,{childList:true,subtree:true});
-}
-// Nor over a screen whose code could not be fetched.
-addEventListener('error',function(e){if(e.target&&e.target.tagName==='SCRIPT'&&early.drop)early.drop();},true);
-document.addEventListener('click',function(e){
-var t=e.target;if(!t||!t.closest||!t.closest('[aria-label="Get Started"]'))return;
-if(early.taken)return;
-early.presses++;
-picture();
-},true);
-var started=false;
-function start(){if(started)return;started=true;
-${JSON.stringify(scripts)}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.head.appendChild(s);});}
-requestAnimationFrame(function(){setTimeout(start,0);});
-setTimeout(start,100);
-})();`;
-  return `<script>${code}</script>`;
+export async function pageScript(config: PageConfig): Promise<string> {
+  const esbuild = await import('esbuild');
+  const result = await esbuild.build({
+    stdin: {
+      contents: `import { startPage } from './app/platform/web_page';\nstartPage(${JSON.stringify(config)});\n`,
+      resolveDir: ROOT,
+      sourcefile: 'page-start.ts',
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    minify: true,
+    // What the app's own bundle runs on.
+    target: 'es2020',
+    platform: 'browser',
+    logLevel: 'error',
+  });
+  // Inline: nothing in it may close the element early.
+  return result.outputFiles[0]!.text.trim().replace(/<\/script/gi, '<\\/script');
 }
 
 /** On the root element, the first screens' faces that are still on their way. */
@@ -207,7 +179,7 @@ export const FACES_PENDING = 'data-faces-pending';
  * take their height from it). Not longer than a face's block period, nor when a face cannot be had.
  */
 function facesGate(faces: string[], arabic: string): string {
-  const shown = `#${HOME_PICTURE}-shown`;
+  const shown = `#${PICTURE_ID}`;
   const rules = faces.map((face) =>
     face === arabic
       ? `html[${FACES_PENDING}~="${face}"] ${shown} [lang="ar"]{visibility:hidden}`
@@ -227,15 +199,19 @@ setTimeout(function(){pending=[];show();},3000);
   return `<style>${rules.join('')}</style><script>${code}</script>`;
 }
 
-/** Rewrites `html` (the export's page) around what the first render gave. */
-export function prerenderedPage(html: string, rendered: Rendered): string {
-  if (html.includes(PRERENDERED)) throw new Error('the page has been prerendered already');
-  const scripts: string[] = [];
-  let page = html.replace(/<script\s+src="([^"]+)"\s+defer\s*><\/script>\s*/g, (_, src: string) => {
-    scripts.push(src);
-    return '';
-  });
+const DEFERRED = /<script\s+src="([^"]+)"\s+defer\s*><\/script>\s*/g;
+
+/** The app's scripts the export's page loads, in order. */
+export function appScripts(html: string): string[] {
+  const scripts = [...html.matchAll(DEFERRED)].map((m) => m[1]!);
   if (scripts.length === 0) throw new Error('the page loads no scripts');
+  return scripts;
+}
+
+/** Rewrites `html` (the export's page) around what the first render gave; `script` loads the app's scripts. */
+export function prerenderedPage(html: string, rendered: Rendered, script: string): string {
+  if (html.includes(PRERENDERED)) throw new Error('the page has been prerendered already');
+  let page = html.replace(DEFERRED, '');
   // The faces the splash screen and the picture of the home screen draw with are fetched at once, so
   // that the picture is drawn in its own faces and nothing moves when they come; the others when the
   // app asks for them.
@@ -255,14 +231,18 @@ export function prerenderedPage(html: string, rendered: Rendered): string {
   page = page.replace('</head>', `${head}</head>`);
   const root = /<div id="root"><\/div>/;
   if (!root.test(page)) throw new Error('the page has no empty root element');
-  const shown = `#${HOME_PICTURE}-shown`;
+  const shown = `#${PICTURE_ID}`;
   // Drawn without a window, the tab bar knows no pixel widths: its three tabs share it out here.
   const tabs = `${shown} [role="tablist"]>*>*,${shown} [role="tab"]{flex:1 1 0%}`;
-  const home = `<template id="${HOME_PICTURE}"><style>${tabs}</style>${rendered.home}</template>`;
-  // The picture after the splash, which the first frame then need not wait for, and before the loader, so
-  // that it is read in whole by the time a press can show it (after the loader, a press in the first frames
-  // at 4x CPU found it half read, and waiting for the rest meant waiting for the app's scripts).
-  page = page.replace(root, `<div id="root" ${PRERENDERED}>${rendered.html}</div>${home}${loaderScript(scripts)}`);
+  const home = `<template id="${PICTURE_TEMPLATE_ID}"><style>${tabs}</style>${rendered.home}</template>`;
+  // The picture after the splash, which the first frame then need not wait for, and before the page's
+  // script, so that it is read in whole by the time a press can show it (after the script, a press in the
+  // first frames at 4x CPU found it half read, and waiting for the rest meant waiting for the app's scripts).
+  // A function, so that no `$` in the script is read as a pattern.
+  page = page.replace(
+    root,
+    () => `<div id="root" ${PRERENDERED}>${rendered.html}</div>${home}<script>${script}</script>`,
+  );
   return page;
 }
 
@@ -270,7 +250,13 @@ export function prerenderedPage(html: string, rendered: Rendered): string {
 export async function prerender(exportDir: string): Promise<void> {
   const index = path.join(exportDir, 'index.html');
   const rendered = await renderSplash(exportDir);
-  fs.writeFileSync(index, prerenderedPage(fs.readFileSync(index, 'utf8'), rendered));
+  // The export's settings, as the bundle inlined them.
+  const configured = buildSettings(process.env).EXPO_PUBLIC_CONTENT_URL;
+  // Checked as the app checks it; the export has refused a bad one before this.
+  const contentBase = configured ? checkBaseUrl(configured, false) : null;
+  const html = fs.readFileSync(index, 'utf8');
+  const script = await pageScript({ scripts: appScripts(html), contentBase });
+  fs.writeFileSync(index, prerenderedPage(html, rendered, script));
 }
 
 if (require.main === module) {

@@ -28,7 +28,10 @@ export function documentUrl(ref: DocumentRef, base: string = contentBaseUrl()): 
 
 /** GETs one JSON object from the content service. Every call is a new request. */
 async function getJsonObject(url: string, signal: AbortSignal | undefined): Promise<JsonObject> {
-  const response = await fetch(url, { method: 'GET', signal, ...FRESH_REQUEST });
+  return readJsonObject(url, await fetch(url, { method: 'GET', signal, ...FRESH_REQUEST }));
+}
+
+async function readJsonObject(url: string, response: Response): Promise<JsonObject> {
   if (response.status < 200 || response.status > 299) throw new HttpStatusError(url, response.status);
   const value = readJson(await response.text());
   if (!isJsonObject(value)) throw new TypeError(`${url} must answer a JSON object, got ${describeJson(value)}`);
@@ -41,6 +44,18 @@ export async function fetchDocument<R extends DocumentRef>(
   base?: string,
   signal?: AbortSignal,
 ): Promise<DocumentOf<R>> {
-  const json = await getJsonObject(documentUrl(ref, base), signal);
+  return decode(ref, await getJsonObject(documentUrl(ref, base), signal));
+}
+
+/** Reads and decodes one document from the answer to a request made for it at `url`. */
+export async function readDocument<R extends DocumentRef>(
+  ref: R,
+  url: string,
+  response: Response,
+): Promise<DocumentOf<R>> {
+  return decode(ref, await readJsonObject(url, response));
+}
+
+function decode<R extends DocumentRef>(ref: R, json: JsonObject): DocumentOf<R> {
   return ('surah' in ref ? Surah.fromJson(json) : Doa.fromJson(json)) as DocumentOf<R>;
 }

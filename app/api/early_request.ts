@@ -3,7 +3,7 @@
 // push; the screen that opens takes it instead of asking again. One that no
 // screen takes soon is dropped: a later opening always asks anew.
 import { contentBaseUrl } from '../config';
-import { documentUrl, fetchDocument, type DocumentOf, type DocumentRef } from './content';
+import { documentUrl, fetchDocument, readDocument, type DocumentOf, type DocumentRef } from './content';
 
 export type { DocumentRef } from './content';
 
@@ -41,23 +41,50 @@ function onHand(key: string | undefined): Early | undefined {
  * it yet, for a press that opens nothing.
  */
 export function askEarly(ref: DocumentRef, base?: string): () => void {
+  return ask(ref, base);
+}
+
+/** A request for a document made before the app ran (by the web page, at a touch). */
+export type RequestMade = { url: string; response: Promise<Response>; abort(): void };
+
+/**
+ * As `askEarly`, taking the request `made` instead of asking anew when it was
+ * made for this document's address; given up otherwise.
+ */
+export function takeRequestMade(ref: DocumentRef, made: RequestMade, base?: string): () => void {
+  return ask(ref, base, made);
+}
+
+function ask(ref: DocumentRef, base: string | undefined, made?: RequestMade): () => void {
   const key = keyOf(ref, base);
+  // Made for another address than this app's document: not that document.
+  if (made && made.url !== key) made.abort();
   if (key === undefined) return () => {};
   const now = Date.now();
   // Those no screen took in time go, and their documents with them.
   for (const [url, asked] of early) if (now - asked.at >= HANDOFF_MS) drop(url, asked);
   const asked = early.get(key);
-  if (asked) return () => drop(key, asked);
+  if (asked) {
+    if (made?.url === key) made.abort();
+    return () => drop(key, asked);
+  }
   const abort = new AbortController();
-  const made: Early = { at: now, abort, answer: fetchDocument(ref, base, abort.signal) };
+  let answer: Promise<unknown>;
+  if (made?.url === key) {
+    abort.signal.addEventListener('abort', () => made.abort(), { once: true });
+    answer = made.response.then((response) => readDocument(ref, key, response));
+  } else {
+    answer = fetchDocument(ref, base, abort.signal);
+  }
+  const request: Early = { at: now, abort, answer };
   // Kept as it arrives, so that a screen opened after that can draw it in its first render.
   // Heard by the screen that takes it; one never taken must not warn.
-  made.answer.then(
-    (value) => (made.arrived = { value }),
+  request.answer.then(
+    (value) => (request.arrived = { value }),
     () => {},
   );
-  early.set(key, made);
-  return () => drop(key, made);
+  early.set(key, request);
+  return () => drop(key, request);
 }
 
 /**

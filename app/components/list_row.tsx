@@ -22,13 +22,15 @@ type Props = {
   detail?: ReactNode;
   /** At the row's end. */
   trailing?: ReactNode;
+  /** What the web page finds the row by (`pageMark`). */
+  mark?: object;
 };
 
 /**
  * One row of a list tab: the number badge, the name with its detail below,
  * and whatever ends the row. The whole row, its empty space included, is the target.
  */
-export function ListRow({ number, name, onPress, onPressStart, detail, trailing }: Props) {
+export function ListRow({ number, name, onPress, onPressStart, detail, trailing, mark }: Props) {
   const start = usePressStart(onPressStart);
   return (
     <Pressable
@@ -37,6 +39,7 @@ export function ListRow({ number, name, onPress, onPressStart, detail, trailing 
       // a voice-control user can press it by saying what they see.
       // A drag that swipes the tabs must not also open the row it started on.
       {...start.props}
+      {...mark}
       onPress={(e) => {
         if (endsADrag(e)) return start.cancel();
         start.opened();

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { listDivider, space } from '../globals';
 import { useLoad } from '../hooks/use_load';
+import { pageMark } from '../platform/early_press';
 import { useEndPadding } from '../platform/safe_area';
 import { ROW_SIDE } from './list_row';
 
@@ -43,6 +44,8 @@ const Row = memo(function Row({ item, renderRow }: { item: unknown; renderRow: (
   return renderRow(item);
 });
 
+const listMark = pageMark('list');
+
 /** A list tab: rows built as they scroll into view, dividers between rows only, empty on failure. */
 export function LoadedList<T>({ load, renderRow, keyOf, testID, scroll }: Props<T>) {
   const items = useLoad(load, [] as T[]);
@@ -68,6 +71,7 @@ export function LoadedList<T>({ load, renderRow, keyOf, testID, scroll }: Props<
   return (
     <FlatList
       testID={testID}
+      {...listMark}
       data={items}
       keyExtractor={keyOf}
       renderItem={renderItem}

@@ -1,12 +1,13 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { askEarly, waitForEarly } from '../api/early_request';
+import { askEarly, takeRequestMade, waitForEarly, type RequestMade } from '../api/early_request';
 import { readSurahList } from '../api/lists';
 import { knowLoad } from '../hooks/use_load';
 import { text as textColor } from '../globals';
 import type { Surah } from '../models/surah';
 import type { useStack } from '../navigation';
 import { OPEN_WAIT_MS, openWhenAnswered } from './opening';
+import { pageMark } from '../platform/early_press';
 import { FitText } from '../platform/fit_text';
 import { styles as text } from '../styles';
 import { ArabicText } from './arabic_text';
@@ -40,6 +41,12 @@ export function openSurah(stack: ReturnType<typeof useStack>, screen: 'Surah' | 
   openWhenAnswered(stack, waitForEarly({ surah: nomor }, OPEN_WAIT_MS), () => stack.push(screen, { nomor }));
 }
 
+/** As `openSurah`, verse by verse, for a tap on the web page's picture of its row, taking the request it made. */
+export function openSurahTappedEarly(stack: ReturnType<typeof useStack>, nomor: number, made?: RequestMade): void {
+  if (made) takeRequestMade({ surah: nomor }, made);
+  openSurah(stack, 'Surah', nomor);
+}
+
 /** One surah row: badge, Latin name over place and verse count, Arabic name at the end. */
 export function SurahRow({ surah, onPress }: { surah: Surah; onPress: () => void }) {
   return (
@@ -47,6 +54,7 @@ export function SurahRow({ surah, onPress }: { surah: Surah; onPress: () => void
       number={surah.nomor}
       name={surah.namaLatin}
       onPress={onPress}
+      mark={pageMark('row', surah.nomor)}
       // Both reading screens of a surah show the same document.
       onPressStart={() => askEarly({ surah: surah.nomor })}
       detail={

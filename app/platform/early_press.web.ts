@@ -1,18 +1,11 @@
-type Early = {
-  presses: number;
-  taken: boolean;
-  /** The home screen's first frame the page showed at the press, until the app draws its own. */
-  picture: { pending: boolean } | null;
-};
-
-const early = () => (window as unknown as { __tilvanaEarly?: Early }).__tilvanaEarly;
+import { DATA_SET, pageHandoff, type PageIntent } from './web_handoff';
 
 /**
  * Whether "Get Started" was pressed on the page drawn ahead of time, before
  * the app ran (the page notes it); answered once, and no later press counts.
  */
 export function takeEarlyPress(): boolean {
-  const page = early();
+  const page = pageHandoff();
   if (!page || page.taken) return false;
   page.taken = true;
   return page.presses > 0;
@@ -24,8 +17,41 @@ export function takeEarlyPress(): boolean {
  * gives way, as soon as the app's list is drawn, the screen is where it was.
  */
 export function takePicture(): boolean {
-  const picture = early()?.picture;
+  const picture = pageHandoff()?.picture;
   if (!picture?.pending) return false;
   picture.pending = false;
   return true;
+}
+
+/** What was pressed on the page's picture of the home screen before the app took over, if anything (given once). */
+export type EarlyIntent = PageIntent;
+
+/**
+ * Runs `carryOut` with what was pressed on the page's picture of the home
+ * screen, as the picture gives way to the app (at once if it has), once; not
+ * at all when nothing was. The function returned stops waiting.
+ */
+export function onHandOver(carryOut: (intent: EarlyIntent) => void): () => void {
+  const page = pageHandoff();
+  if (!page?.picture) return () => {};
+  let waiting = true;
+  const take = () => {
+    if (!waiting) return;
+    waiting = false;
+    page.onHandOver = undefined;
+    const intent = page.intent;
+    page.intent = null;
+    if (intent) carryOut(intent);
+  };
+  if (page.handedOver) take();
+  else page.onHandOver = take;
+  return () => {
+    waiting = false;
+    if (page.onHandOver === take) page.onHandOver = undefined;
+  };
+}
+
+/** The attribute the page finds an element of the app by (see web_handoff.ts). */
+export function pageMark(kind: keyof typeof DATA_SET, value: string | number = ''): object {
+  return { dataSet: { [DATA_SET[kind]]: String(value) } };
 }

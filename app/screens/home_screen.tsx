@@ -1,16 +1,18 @@
-import { useId, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useId, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Animated, StyleSheet, Text, View, useWindowDimensions, type TextProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 import { AppBar, IconButton } from '../components/app_bar';
 import { GradientCard } from '../components/gradient_card';
-import { readSurahListAhead } from '../components/surah_list';
+import { openSurahTappedEarly, readSurahListAhead } from '../components/surah_list';
 import type { ListScroll } from '../components/list_view';
 import { background, primary, space, tabHeaderLine, tabPressTint, text as textColor, white } from '../globals';
 import { TabPage } from '../platform/covered';
+import { onHandOver, pageMark } from '../platform/early_press';
 import { FitText } from '../platform/fit_text';
 import { SvgImage } from '../platform/svg';
 import { tabPanelProps, useTabKeys } from '../platform/tab_keys';
+import { useStack } from '../navigation';
 import { styles as text } from '../styles';
 import { DoaTab } from '../tabs/doa_tab';
 import { SurahFullTab } from '../tabs/surahfull_tab';
@@ -77,12 +79,13 @@ function _greeting() {
   );
 }
 
-function _tabItem(label: string, focused: boolean) {
+function _tabItem(label: string, index: number, focused: boolean) {
   // A label too long for its third of the bar at a large text size steps down rather than spill over.
   // The tab bar draws each label twice, in both colours, and fades between them: the tab's own
   // label names it, and the copy in the selected colour is hidden from screen readers.
   return (
     <FitText
+      {...pageMark('tab', index)}
       oneLine
       aria-hidden={focused}
       style={[text.tabLabel, styles.tabLabel, { color: focused ? white : textColor }]}
@@ -117,9 +120,12 @@ function _tab({ barWidth, onHeight, bar, ...props }: TabProps) {
         inactiveColor={textColor}
         pressColor={tabPressTint}
         options={Object.fromEntries(
-          routes.map((r) => [
+          routes.map((r, i) => [
             r.key,
-            { label: ({ focused }: { focused: boolean }) => _tabItem(r.title, focused), accessibilityLabel: r.title },
+            {
+              label: ({ focused }: { focused: boolean }) => _tabItem(r.title, i, focused),
+              accessibilityLabel: r.title,
+            },
           ]),
         )}
       />
@@ -157,14 +163,27 @@ export function HomeScreen() {
     extrapolate: 'clamp',
   });
 
-  const onIndexChange = (i: number) => {
-    const key = routes[i]?.key;
-    if (!key) return;
-    setIndex(i);
-    setVisits((v) => ({ ...v, [key]: v[key] + 1 }));
-    scrollY.setValue(0);
-  };
+  const onIndexChange = useCallback(
+    (i: number) => {
+      const key = routes[i]?.key;
+      if (!key) return;
+      setIndex(i);
+      setVisits((v) => ({ ...v, [key]: v[key] + 1 }));
+      scrollY.setValue(0);
+    },
+    [scrollY],
+  );
   useTabKeys(tabBar, index, onIndexChange, ids);
+  // What was pressed on the web page's picture of this screen, before the app took over.
+  const stack = useStack();
+  useLayoutEffect(
+    () =>
+      onHandOver((intent) => {
+        if (intent.kind === 'tab') onIndexChange(intent.index);
+        else openSurahTappedEarly(stack, intent.nomor, intent.asked);
+      }),
+    [stack, onIndexChange],
+  );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>

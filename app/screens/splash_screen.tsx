@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { background, forcedEdge, forcedOutline, orange, space, splashCard, themeText } from '../globals';
 import type { ScreenProps } from '../navigation';
-import { takeEarlyPress } from '../platform/early_press';
+import { pageMark, takeEarlyPress } from '../platform/early_press';
 import { Pressable } from '../platform/pressable';
 import { SvgImage } from '../platform/svg';
 import { styles as text } from '../styles';
@@ -37,6 +37,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
             {...english}
             accessibilityRole="button"
             accessibilityLabel="Get Started"
+            {...pageMark('start')}
             onPress={() => navigation.push('Home')}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >

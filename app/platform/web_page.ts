@@ -1,0 +1,282 @@
+// The web page's own start-up, inlined into the page at export (service/prerender.ts) and run before
+// any of the app's scripts: it loads them after the first frame, and answers the first touches itself.
+//
+// A press of "Get Started" before the app runs shows the home screen's first frame at once, in place:
+// a picture, drawn at export time by the app's own components. It takes the touches the app would: a
+// tap on a row presses it and asks for its document at once, as the app's own press does; a tap on a
+// tab or a swipe selects that tab. What was pressed is handed to the app as it takes over (the way a
+// server-rendered page replays the clicks made before it is hydrated), and the picture gives way the
+// moment the app's own list is drawn, unless a touch on it is still held: then as that touch ends.
+//
+// The picture is hidden from screen readers, and holds no Tab stop.
+
+import { text as textColor, white } from '../globals';
+import {
+  HANDED_OVER_ATTR,
+  HANDOFF_GLOBAL,
+  PAGE_MARK,
+  PICTURE_ID,
+  PICTURE_TEMPLATE_ID,
+  surahPath,
+  type AskedAhead,
+  type PageConfig,
+  type PageHandoff,
+} from './web_handoff';
+
+// As the app's row and tab while pressed.
+export const PRESSED_OPACITY = '0.6';
+// A touch that moves further is not a tap.
+const TAP_SLOP = 10;
+// A swipe changes tab past this share of the window's width, or when this fast (px/ms), as the pager.
+const SWIPE_SHARE = 1 / 1.75;
+const SWIPE_SPEED = 0.3;
+// A press this soon after "Get Started", and this near it, is that press's second half (a double tap).
+const DOUBLE_PRESS_MS = 300;
+const DOUBLE_PRESS_PX = 30;
+
+export function startPage(config: PageConfig): void {
+  const handoff: PageHandoff = { presses: 0, taken: false, picture: null, intent: null, handedOver: false };
+  (window as unknown as Record<string, PageHandoff>)[HANDOFF_GLOBAL] = handoff;
+  (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
+  const root = document.getElementById('root')!;
+  // Checked at export, as the app checks it.
+  const contentBase = config.contentBase ?? location.origin + '/';
+  let drop: (() => void) | undefined;
+
+  document.addEventListener(
+    'click',
+    (e) => {
+      const target = e.target as Element | null;
+      if (!target?.closest?.(`[${PAGE_MARK.start}]`) || handoff.taken) return;
+      handoff.presses++;
+      drop ??= showPicture(handoff, root, contentBase, {
+        x: (e as MouseEvent).clientX,
+        y: (e as MouseEvent).clientY,
+        at: e.timeStamp,
+      });
+    },
+    true,
+  );
+  // Nor over a screen whose code could not be fetched.
+  addEventListener(
+    'error',
+    (e) => {
+      if ((e.target as Element | null)?.tagName === 'SCRIPT') drop?.();
+    },
+    true,
+  );
+
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    for (const src of config.scripts) {
+      const script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.head.appendChild(script);
+    }
+  };
+  // After the first frame: even `defer` lets a fast machine hold it back while it evaluates the scripts.
+  requestAnimationFrame(() => setTimeout(start, 0));
+  setTimeout(start, 100);
+}
+
+/** The app's own list of the home screen is in the page. */
+const appListDrawn = (root: Element) => root.querySelector(`[${PAGE_MARK.list}] [role="button"]`) !== null;
+
+/** Shows the picture over the page; returns what takes it away. Undefined when the app has drawn its own. */
+function showPicture(
+  handoff: PageHandoff,
+  root: HTMLElement,
+  contentBase: string,
+  press: Press,
+): (() => void) | undefined {
+  const template = document.getElementById(PICTURE_TEMPLATE_ID) as HTMLTemplateElement | null;
+  if (!template || appListDrawn(root)) return undefined;
+  const picture = document.createElement('div');
+  picture.id = PICTURE_ID;
+  picture.setAttribute('aria-hidden', 'true');
+  // It takes every touch itself: no scroll, no zoom, nothing reaches the splash screen below.
+  picture.style.cssText =
+    'position:fixed;inset:0;display:flex;flex-direction:column;z-index:2147483647;touch-action:none;user-select:none';
+  picture.appendChild(template.content.cloneNode(true));
+  for (const focusable of picture.querySelectorAll('[tabindex]')) focusable.removeAttribute('tabindex');
+  keepRowsInView(picture);
+  handoff.picture = { pending: true };
+
+  const touch = pictureTouches(picture, handoff, contentBase, press);
+  let dropped = false;
+  const drop = () => {
+    if (dropped) return;
+    dropped = true;
+    seen.disconnect();
+    touch.stop();
+    picture.remove();
+    handoff.handedOver = true;
+    root.setAttribute(HANDED_OVER_ATTR, String(Math.round(performance.now())));
+    handoff.onHandOver?.();
+  };
+  // Once the app's list is drawn, or as a touch held then ends.
+  const dropWhenFree = () => {
+    if (appListDrawn(root)) touch.whenFree(drop);
+  };
+  const seen = new MutationObserver(dropWhenFree);
+  seen.observe(root, { childList: true, subtree: true });
+  document.body.appendChild(picture);
+  return drop;
+}
+
+/**
+ * Keeps only the rows the window shows: laying out all twelve was most of the press's wait. The first
+ * row is measured in place, so that the count follows the text size.
+ */
+function keepRowsInView(picture: HTMLElement): void {
+  const rows = [...picture.querySelectorAll(`[${PAGE_MARK.row}]`)];
+  if (rows.length < 2) return;
+  // Each row sits in a cell of the list's content; the cells are the children of the rows' common parent.
+  let cell: Element = rows[0]!;
+  while (cell.parentElement && !cell.parentElement.contains(rows[1]!)) cell = cell.parentElement;
+  const container = cell.parentElement!;
+  const cells = [...container.children];
+  for (const c of cells.slice(1)) c.remove();
+  document.body.appendChild(picture);
+  const first = cells[0]!.getBoundingClientRect();
+  picture.remove();
+  const shown = first.height > 0 ? Math.ceil((innerHeight - first.top) / first.height) : cells.length;
+  for (const c of cells.slice(1, Math.max(1, shown))) container.appendChild(c);
+}
+
+type Press = { x: number; y: number; at: number };
+
+type Touch = {
+  id: number;
+  x: number;
+  y: number;
+  at: number;
+  moved: boolean;
+  pressed: HTMLElement | null;
+  row?: number;
+  tab?: number;
+  asked?: AskedAhead;
+};
+
+/** The picture's answers to touches; `whenFree` runs its function once no touch is held on it. */
+function pictureTouches(
+  picture: HTMLElement,
+  handoff: PageHandoff,
+  contentBase: string,
+  start: Press,
+): { whenFree(then: () => void): void; stop(): void } {
+  let touch: Touch | null = null;
+  let onFree: (() => void) | undefined;
+  let shownTab = 0;
+
+  const release = (t: Touch) => {
+    if (t.pressed) t.pressed.style.opacity = '';
+    touch = null;
+    const then = onFree;
+    onFree = undefined;
+    then?.();
+  };
+  const showTab = (index: number) => {
+    shownTab = index;
+    handoff.intent = { kind: 'tab', index };
+    // The picture holds only the first tab's rows: another tab's list is the app's to draw.
+    for (const list of picture.querySelectorAll<HTMLElement>(`[${PAGE_MARK.list}]`)) list.style.visibility = 'hidden';
+    for (const label of picture.querySelectorAll<HTMLElement>(`[${PAGE_MARK.tab}]`)) {
+      label.style.color = Number(label.getAttribute(PAGE_MARK.tab)) === index ? white : textColor;
+    }
+  };
+
+  const down = (e: PointerEvent) => {
+    e.preventDefault();
+    // One opening at a time, as in the app: a row tapped is on its way.
+    if (!e.isPrimary || e.button !== 0 || touch || handoff.intent?.kind === 'row') return;
+    // The second half of a double press of "Get Started" is not a press on what the picture has there.
+    if (
+      e.timeStamp - start.at < DOUBLE_PRESS_MS &&
+      Math.hypot(e.clientX - start.x, e.clientY - start.y) < DOUBLE_PRESS_PX
+    ) {
+      return;
+    }
+    const target = e.target as Element;
+    const tabLabel = target.closest('[role="tab"]')?.querySelector(`[${PAGE_MARK.tab}]`);
+    const row = handoff.intent ? null : target.closest<HTMLElement>(`[${PAGE_MARK.row}]`);
+    const t: Touch = { id: e.pointerId, x: e.clientX, y: e.clientY, at: e.timeStamp, moved: false, pressed: null };
+    if (tabLabel) {
+      t.tab = Number(tabLabel.getAttribute(PAGE_MARK.tab));
+      t.pressed = target.closest<HTMLElement>('[role="tab"]');
+    } else if (row) {
+      t.row = Number(row.getAttribute(PAGE_MARK.row));
+      t.pressed = row;
+      t.asked = askAhead(contentBase + surahPath(t.row));
+    }
+    if (t.pressed) t.pressed.style.opacity = PRESSED_OPACITY;
+    touch = t;
+  };
+  const move = (e: PointerEvent) => {
+    const t = touch;
+    if (!t || e.pointerId !== t.id || t.moved) return;
+    if (Math.hypot(e.clientX - t.x, e.clientY - t.y) <= TAP_SLOP) return;
+    t.moved = true;
+    if (t.pressed) t.pressed.style.opacity = '';
+    t.pressed = null;
+    t.asked?.abort();
+    t.asked = undefined;
+  };
+  const up = (e: PointerEvent) => {
+    const t = touch;
+    if (!t || e.pointerId !== t.id) return;
+    const dx = e.clientX - t.x;
+    const dy = e.clientY - t.y;
+    if (!t.moved && t.row !== undefined) {
+      handoff.intent = { kind: 'row', nomor: t.row, asked: t.asked };
+    } else if (!t.moved && t.tab !== undefined) {
+      showTab(t.tab);
+    } else if (t.moved && Math.abs(dx) > Math.abs(dy)) {
+      const speed = Math.abs(dx) / Math.max(1, e.timeStamp - t.at);
+      const next = Math.min(2, Math.max(0, shownTab + (dx < 0 ? 1 : -1)));
+      if ((Math.abs(dx) >= innerWidth * SWIPE_SHARE || speed >= SWIPE_SPEED) && next !== shownTab) showTab(next);
+    }
+    release(t);
+  };
+  const cancel = (e: PointerEvent) => {
+    const t = touch;
+    if (!t || e.pointerId !== t.id) return;
+    t.asked?.abort();
+    release(t);
+  };
+  // No click of the picture's reaches the page below.
+  const swallow = (e: Event) => {
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  const listeners = [
+    ['pointerdown', down],
+    ['pointermove', move],
+    ['pointerup', up],
+    ['pointercancel', cancel],
+    ['click', swallow],
+    ['contextmenu', swallow],
+  ] as const;
+  for (const [type, listener] of listeners) picture.addEventListener(type, listener as EventListener);
+  return {
+    whenFree: (then) => {
+      if (touch) onFree = then;
+      else then();
+    },
+    stop: () => {
+      for (const [type, listener] of listeners) picture.removeEventListener(type, listener as EventListener);
+    },
+  };
+}
+
+/** Asks for a document at once, as the app's own press does; the app takes the answer instead of asking again. */
+function askAhead(url: string): AskedAhead {
+  const abort = new AbortController();
+  const response = fetch(url, { method: 'GET', cache: 'no-store', signal: abort.signal });
+  // Heard by the app if it takes it; one never taken must not warn.
+  response.catch(() => {});
+  return { url, response, abort: () => abort.abort() };
+}
