@@ -10,7 +10,6 @@
 //
 // The picture is hidden from screen readers, and holds no Tab stop.
 
-import { text as textColor, white } from '../globals';
 import {
   HANDED_OVER_ATTR,
   HANDOFF_GLOBAL,
@@ -24,7 +23,7 @@ import {
 } from './web_handoff';
 
 // As the app's row and tab while pressed.
-export const PRESSED_OPACITY = '0.6';
+const PRESSED_OPACITY = '0.6';
 // A touch that moves further is not a tap.
 const TAP_SLOP = 10;
 // A swipe changes tab past this share of the window's width, or when this fast (px/ms), as the pager.
@@ -101,7 +100,7 @@ function showPicture(
   picture.style.cssText =
     'position:fixed;inset:0;display:flex;flex-direction:column;z-index:2147483647;touch-action:none;user-select:none';
   picture.appendChild(template.content.cloneNode(true));
-  for (const focusable of picture.querySelectorAll('[tabindex]')) focusable.removeAttribute('tabindex');
+  for (const focusable of picture.querySelectorAll('[tabindex], button')) focusable.setAttribute('tabindex', '-1');
   keepRowsInView(picture);
   handoff.picture = { pending: true };
 
@@ -171,6 +170,13 @@ function pictureTouches(
   let touch: Touch | null = null;
   let onFree: (() => void) | undefined;
   let shownTab = 0;
+  // The tab bar draws each label in both colours, the selected one's last; the first tab is selected.
+  const colourOf = (index: number, copy: 'first' | 'last') => {
+    const labels = picture.querySelectorAll(`[${PAGE_MARK.tab}="${index}"]`);
+    const label = copy === 'first' ? labels[0] : labels[labels.length - 1];
+    return label ? getComputedStyle(label).color : undefined;
+  };
+  let colours: { selected?: string; other?: string } | undefined;
 
   const release = (t: Touch) => {
     if (t.pressed) t.pressed.style.opacity = '';
@@ -184,8 +190,10 @@ function pictureTouches(
     handoff.intent = { kind: 'tab', index };
     // The picture holds only the first tab's rows: another tab's list is the app's to draw.
     for (const list of picture.querySelectorAll<HTMLElement>(`[${PAGE_MARK.list}]`)) list.style.visibility = 'hidden';
+    colours ??= { selected: colourOf(0, 'last'), other: colourOf(1, 'first') };
     for (const label of picture.querySelectorAll<HTMLElement>(`[${PAGE_MARK.tab}]`)) {
-      label.style.color = Number(label.getAttribute(PAGE_MARK.tab)) === index ? white : textColor;
+      const colour = Number(label.getAttribute(PAGE_MARK.tab)) === index ? colours.selected : colours.other;
+      if (colour) label.style.color = colour;
     }
   };
 
