@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, mediaState, test } from './fixtures';
 import { HANDED_OVER_ATTR } from '../app/platform/web_handoff';
 
 // A phone's first touches, from the press of "Get Started" on, on a cold page: whatever draws the home
@@ -106,7 +106,7 @@ for (const profile of PROFILES) {
         expect(asked).toEqual(['/api/surat/2']);
         await page.goBack();
         await expect(page.getByRole('tab', { name: 'Terjemahan', selected: true })).toBeVisible();
-        await expect(page.getByRole('heading')).toHaveCount(0);
+        await expect(page.getByRole('heading', { name: 'Al-Baqarah' })).toHaveCount(0);
         expect(await depth(page)).toBe(1);
       });
     }
@@ -200,3 +200,69 @@ async function touchSwipe(page: Page, dx: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+// The back button is 32×32 as drawn, with 8 px around it that still count, as on a phone: a 48×48 target.
+for (const [side, dx, dy] of [
+  ['right', 20, 0],
+  ['left', -20, 0],
+  ['below', 0, 20],
+  ['above', 0, -20],
+] as const) {
+  test(`a tap 20 px ${side === 'right' || side === 'left' ? `to the ${side} of` : side} the back button's centre goes back`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await expect(page.getByRole('tab', { name: 'Terjemahan', selected: true })).toBeVisible();
+    const back = (await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).boundingBox())!;
+    expect([back.width, back.height]).toEqual([32, 32]);
+    await page.touchscreen.tap(back.x + back.width / 2 + dx, back.y + back.height / 2 + dy);
+    await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+    expect(await depth(page)).toBe(0);
+  });
+}
+
+test.describe('with motion', () => {
+  test.use({ contextOptions: { reducedMotion: 'no-preference' } });
+
+  /** Opens Al-Fatihah from the home list with its slide slowed down tenfold, and returns once it slides. */
+  async function openSliding(page: Page): Promise<{ baqarahY: number }> {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await expect(page.getByRole('button', { name: /^1 Al-Fatihah / })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    const baqarah = (await page.getByRole('button', { name: /^2 Al-Baqarah / }).boundingBox())!;
+    await page.getByRole('button', { name: /^1 Al-Fatihah / }).click();
+    return { baqarahY: baqarah.y + baqarah.height / 2 };
+  }
+  const sliding = (page: Page) => page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running'));
+
+  test('"Putar Audio" pressed the moment it shows, while the screen still slides in, starts the recitation', async ({
+    page,
+  }) => {
+    await openSliding(page);
+    const play = page.getByRole('button', { name: 'Putar Audio' });
+    await expect(play).toBeInViewport({ ratio: 1 });
+    const box = (await play.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await sliding(page)).toBe(true);
+    await expect(page.getByRole('button', { name: 'Pause Audio' })).toBeVisible();
+    expect((await mediaState(page)).calls.filter((c) => c.name === 'play')).toHaveLength(1);
+    expect((await mediaState(page)).last?.paused).toBe(false);
+  });
+
+  test('a press during the slide on what the screen going away showed there opens nothing', async ({ page }) => {
+    const { baqarahY } = await openSliding(page);
+    await expect(page.getByRole('heading', { name: 'Al-Fatihah' })).toBeAttached();
+    // The home list's second row is still on screen, left of the screen sliding in.
+    await page.touchscreen.tap(60, baqarahY);
+    expect(await sliding(page)).toBe(true);
+    await expect.poll(() => sliding(page)).toBe(false);
+    await expect(page.getByRole('heading', { name: 'Al-Fatihah' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Al-Baqarah' })).toHaveCount(0);
+    expect(await depth(page)).toBe(2);
+  });
+});

@@ -1,19 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { background, radius, space } from '../globals';
 import { Pressable } from '../platform/pressable';
 import { SvgImage, type ImageName } from '../platform/svg';
 
 export const APP_BAR_HEIGHT = 56;
-const english = { lang: 'en' } as ViewProps;
 
 /** A round button holding one of the app's icons, as in the app bar. */
 export function IconButton({ label, icon, onPress }: { label: string; icon: ImageName; onPress: () => void }) {
   return (
     <Pressable
       // The labels ("Back", "Search") are English, in a page that is in Indonesian.
-      {...english}
+      lang="en"
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={space.small}

@@ -1,11 +1,9 @@
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { black, buttonPressTint, buttonShadow, radius, space, white } from '../globals';
 import { FitText } from '../platform/fit_text';
 import { Pressable } from '../platform/pressable';
 import { styles as text } from '../styles';
 import { PauseIcon, PlayArrowOutlinedIcon } from './icons';
-
-const english = { lang: 'en' } as ViewProps;
 
 type Props = {
   /** The recitation is playing: offer to pause it. */
@@ -21,7 +19,7 @@ export function RecitationButton({ playing, busy, onPress }: Props) {
   return (
     <Pressable
       // "Pause Audio" is English; "Putar Audio" Indonesian, as the page.
-      {...(playing && english)}
+      lang={playing ? 'en' : undefined}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ busy }}

@@ -2,16 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 // On a phone the native stack slides screens in and out, hides the covered ones
-// from touch and screen readers, and moves the focus itself; a tab page beside
-// the shown one is off screen. The browser's twin (covered.web.tsx) does these by hand.
+// from touch and screen readers, and moves the focus itself. The browser's twin
+// (covered.web.tsx) does these by hand.
 
 /** One screen of the stack. */
 export function CoveredScreen({ children }: { children: ReactNode }) {
-  return <View style={styles.fill}>{children}</View>;
-}
-
-/** One page of a tab view; `shown` is false for the pages beside the selected tab. */
-export function TabPage({ children }: { shown: boolean; children: ReactNode }) {
   return <View style={styles.fill}>{children}</View>;
 }
 

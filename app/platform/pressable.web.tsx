@@ -1,31 +1,19 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  StyleSheet,
-  View,
-  type GestureResponderEvent,
-  type PressableProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type GestureResponderEvent, type Insets, type ViewStyle } from 'react-native';
+import type { AppPressableProps, PressState } from './pressable_props';
 
 // In the browser the toolkit's Pressable joins its touch-responder system and
 // listens for hover on every element, which made each row and button several
 // times dearer to draw, and a tap slower to answer. Nothing here uses hover,
 // long presses or the responder, so this one answers only what the app asks:
-// a press from a click, or from Enter or Space as on a button, and `pressed`
-// while it is held.
+// a press from a click, or from Enter or Space as on a button, `pressed` while
+// it is held, and `hitSlop`: the target reaches as far round it as on a phone.
 
 // As the toolkit: a tap shows no pressed state; a press held this long does.
 const PRESS_DELAY_MS = 50;
 
-type State = { pressed: boolean; hovered: boolean; focused: boolean };
-
-type Props = Omit<PressableProps, 'style' | 'children'> & {
-  style?: StyleProp<ViewStyle> | ((state: State) => StyleProp<ViewStyle>);
-  children?: ReactNode | ((state: State) => ReactNode);
-  onPointerDown?: (e: { nativeEvent: PointerEvent }) => void;
-  onPointerCancel?: () => void;
-};
+// What react-native-web passes on to the element as it is.
+type Props = AppPressableProps & { dataSet?: Record<string, string> };
 
 const isKeyPress = (key: string) => key === 'Enter' || key === ' ' || key === 'Spacebar';
 
@@ -37,7 +25,7 @@ export function Pressable({
   onPointerCancel,
   style,
   children,
-  hitSlop: _hitSlop,
+  hitSlop,
   ...rest
 }: Props) {
   const [pressed, setPressed] = useState(false);
@@ -105,7 +93,8 @@ export function Pressable({
     },
   };
 
-  const state: State = { pressed, hovered: false, focused: false };
+  const state: PressState = { pressed };
+  const slop = slopStyle(hitSlop);
   return (
     <View
       tabIndex={0}
@@ -113,11 +102,25 @@ export function Pressable({
       {...(handlers as object)}
       style={[styles.active, typeof style === 'function' ? style(state) : style]}
     >
+      {/* Part of the target, so that a press on it is the pressable's, reaching past its box. */}
+      {slop && <View style={[styles.slop, slop]} />}
       {typeof children === 'function' ? children(state) : children}
     </View>
   );
 }
 
+/** The box round the target that `hitSlop` adds, as offsets outside each edge; undefined for none. */
+function slopStyle(hitSlop: number | Insets | null | undefined): ViewStyle | undefined {
+  if (!hitSlop) return undefined;
+  const edges =
+    typeof hitSlop === 'number' ? { top: hitSlop, left: hitSlop, bottom: hitSlop, right: hitSlop } : hitSlop;
+  const { top = 0, left = 0, bottom = 0, right = 0 } = edges;
+  if (!top && !left && !bottom && !right) return undefined;
+  return { top: -top, left: -left, bottom: -bottom, right: -right };
+}
+
 const styles = StyleSheet.create({
+  // A phone's touch is also taken as it is: no double-tap zoom holding the click back.
   active: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
+  slop: { position: 'absolute' },
 });

@@ -7,9 +7,10 @@ import { GradientCard } from '../components/gradient_card';
 import { openSurahTappedEarly, readSurahListAhead } from '../components/surah_list';
 import type { ListScroll } from '../components/list_view';
 import { background, primary, space, tabHeaderLine, tabPressTint, text as textColor, white } from '../globals';
-import { TabPage } from '../platform/covered';
+import { TabPage } from '../platform/tab_page';
 import { onHandOver, pageMark } from '../platform/early_press';
 import { FitText } from '../platform/fit_text';
+import { useReducedMotion } from '../platform/reduced_motion';
 import { SvgImage } from '../platform/svg';
 import { tabPanelProps, useTabKeys } from '../platform/tab_keys';
 import { useStack } from '../navigation';
@@ -143,6 +144,8 @@ export function HomeScreen() {
   const [bodyHeight, setBodyHeight] = useState(layout.height);
   const [scrollY] = useState(() => new Animated.Value(0));
   const tabBar = useRef<View>(null);
+  // A tab chosen by a press or a key moves there at once when the system asks for reduced motion.
+  const reducedMotion = useReducedMotion();
   // Ties each tab to its page; a page's picture and a second home screen make their own.
   const ids = useId().replace(/[^a-zA-Z0-9_-]/g, '');
 
@@ -192,6 +195,7 @@ export function HomeScreen() {
         <TabView
           navigationState={{ index, routes }}
           onIndexChange={onIndexChange}
+          animationEnabled={!reducedMotion}
           initialLayout={{ width: layout.width }}
           renderScene={({ route }) => {
             const Tab = tabs[route.key];

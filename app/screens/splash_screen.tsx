@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { background, forcedEdge, forcedOutline, orange, space, splashCard, themeText } from '../globals';
 import type { ScreenProps } from '../navigation';
@@ -14,8 +14,6 @@ const CARD_HEIGHT = 450;
 const BUTTON_HEIGHT = 56;
 // Kept free above the title and below the button when the screen is short.
 const EDGE = 16;
-// The page is in Indonesian; the button's words are English.
-const english = { lang: 'en' } as ViewProps;
 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   // A press made on the page before the app ran is carried out now.
@@ -34,7 +32,8 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
             <SplashIllustration />
           </View>
           <Pressable
-            {...english}
+            // The page is in Indonesian; the button's words are English.
+            lang="en"
             accessibilityRole="button"
             accessibilityLabel="Get Started"
             {...pageMark('start')}
