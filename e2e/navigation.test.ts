@@ -132,6 +132,20 @@ test('with reduced motion, screens change at once', async ({ page }) => {
   await page.getByRole('button', { name: 'Back' }).click();
   expect(await slides(page)).toEqual([]);
   await expect(page.locator('body > [aria-hidden="true"][inert]')).toHaveCount(0);
+  // Nor does a tab change: the pages are where the tab puts them from the frames right after the press
+  // (with motion, about 28 frames of a slide).
+  await page.getByRole('tab', { name: 'SurahFull' }).click();
+  const places = await page.evaluate(async () => {
+    const panel = document.querySelectorAll('[role="tabpanel"]')[1]!;
+    const seen: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      await new Promise((done) => requestAnimationFrame(done));
+      seen.push(Math.round(panel.getBoundingClientRect().left));
+    }
+    return seen;
+  });
+  expect(places).toEqual(places.map(() => 0));
+  await expect(page.getByRole('tab', { name: 'SurahFull', selected: true })).toBeVisible();
 });
 
 test('the tab pages stay in place when the browser scrolls a clipped box to show what was focused', async ({
