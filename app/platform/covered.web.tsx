@@ -9,7 +9,6 @@ import { SLIDE_MS, slideIn, slideOut } from './web_slide';
 
 // The first screen appears at start, without a slide.
 let firstShown = false;
-holdClippedBoxes();
 
 const dom = (view: View | null) => view as unknown as HTMLElement | null;
 
@@ -31,6 +30,7 @@ export function CoveredScreen({ children }: { children: ReactNode }) {
   const hadFocus = useRef<HTMLElement | null>(null);
 
   useLayoutEffect(() => {
+    holdClippedBoxes();
     const node = dom(outer.current)!;
     const pushed = firstShown;
     firstShown = true;

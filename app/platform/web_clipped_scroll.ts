@@ -4,9 +4,9 @@
 
 const clips = new WeakMap<Element, { x: boolean; y: boolean }>();
 
-/** Puts back, from now on, every scroll of a box that clips its content. Once is enough. */
+/** Puts back, from now on, every scroll of a box that clips its content. In a browser; once is enough. */
 export function holdClippedBoxes(): void {
-  if (typeof document === 'undefined' || held) return;
+  if (held) return;
   held = true;
   document.addEventListener(
     'scroll',

@@ -56,8 +56,8 @@ export type PageConfig = {
   contentBase: string | null;
 };
 
+/** What the page left for the app; only in a browser, where the page ran. */
 export function pageHandoff(): PageHandoff | undefined {
-  if (typeof window === 'undefined') return undefined;
   return (window as unknown as Record<string, PageHandoff | undefined>)[HANDOFF_GLOBAL];
 }
 
