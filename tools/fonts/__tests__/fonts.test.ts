@@ -6,7 +6,7 @@ import path from 'node:path';
 import * as wawoff2 from 'wawoff2';
 import { ROOT } from '../../../service/paths';
 import { DOTTED, FACES, faceFile, type Face } from '../faces';
-import { readCmap, readSfnt } from '../sfnt';
+import { readCmap, readGlyph, readSfnt } from '../sfnt';
 import { shownTexts } from '../shown_text';
 
 async function letters(face: Face, kind: 'ttf' | 'woff2'): Promise<Set<number>> {
@@ -62,6 +62,40 @@ describe('every letter shown is in a face the app serves', () => {
     }
   });
 });
+
+// Drawn as their letter and a dot: under the baseline, or over the letter.
+test.each(FACES.filter((f) => f.dotted).map((face) => [face.name, face] as const))(
+  "%s draws the dotted letters as Poppins's own letter and dot",
+  (_, face) => {
+    const tables = readSfnt(fs.readFileSync(faceFile(face, 'ttf')));
+    const cmap = readCmap(tables.get('cmap')!);
+    const glyphOf = (ch: string) => cmap.get(ch.codePointAt(0)!)!;
+    const placed = (letter: string, base: string) => {
+      const parts = readGlyph(tables, glyphOf(letter)).components!;
+      const dot = readGlyph(tables, parts[1]!.glyph).box;
+      const body = readGlyph(tables, glyphOf(base)).box;
+      const centre = (b: { xMin: number; xMax: number }) => (b.xMin + b.xMax) / 2;
+      return {
+        base: parts[0]!.glyph === glyphOf(base) && parts[0]!.dx === 0 && parts[0]!.dy === 0,
+        below: dot.yMax + parts[1]!.dy < Math.min(0, body.yMin),
+        above: dot.yMin + parts[1]!.dy > body.yMax,
+        centred: Math.abs(centre(dot) + parts[1]!.dx - centre(body)) < 0.1 * (body.xMax - body.xMin),
+      };
+    };
+    for (const [letter, base] of Object.entries(DOTTED.below)) {
+      expect([letter, placed(letter, base)]).toEqual([
+        letter,
+        { base: true, below: true, above: false, centred: true },
+      ]);
+    }
+    for (const [letter, base] of Object.entries(DOTTED.above)) {
+      expect([letter, placed(letter, base)]).toEqual([
+        letter,
+        { base: true, below: false, above: true, centred: true },
+      ]);
+    }
+  },
+);
 
 test('the faces in assets/fonts/ are what `npm run make:fonts` makes from the font packages', () => {
   const made = spawnSync(process.execPath, ['--import', 'tsx', 'tools/fonts/make_fonts.ts', '--check'], {
