@@ -17,9 +17,9 @@ declare global {
   }
 }
 
-// The page declares the faces before the app runs; the app still loads every one
-// of them once it has started, so that a screen never opens in a fallback face
-// (the translations' face is drawn nowhere before the first reading screen).
+// The page declares the faces before the app runs and fetches the first screens'; the reading
+// screens' faces come with their code, which follows the home screen's, so that a screen never
+// opens in a fallback face (the translations' face is drawn nowhere before the first reading screen).
 test('every face the page declares is loaded once the app has started, before a screen needs it', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();

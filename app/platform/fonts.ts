@@ -20,3 +20,6 @@ export function useAppFonts(): void {
   // The result is ignored on purpose: the app never waits for a face.
   useFonts(faces);
 }
+
+/** Nothing to fetch on a phone: the faces ship with the app, and all are loaded at start. */
+export function loadFaces(..._styles: { fontFamily?: string }[]): void {}

@@ -1,6 +1,4 @@
-import { useEffect } from 'react';
 import { FACES, type FaceName } from './face_names';
-import { whenIdle } from './idle';
 
 export { faceName, type Family, type Weight } from './face_names';
 
@@ -33,15 +31,18 @@ if (typeof document !== 'undefined' && !document.getElementById(FACES_STYLE_ID))
   document.head.appendChild(style);
 }
 
-/** Loads the faces no screen has drawn yet once the page is idle, before a screen needs them. */
-export function useAppFonts(): void {
-  useEffect(
-    () =>
-      // The browser fetches a face only when text first needs it: the first reading screen
-      // would be laid out in a fallback face, then again in its own.
-      whenIdle(() => {
-        for (const name of FACES) document.fonts.load(`16px "${name}"`).catch(() => {});
-      }),
-    [],
-  );
+/** Does nothing more on the web: the page declares the faces, and each screen loads its own (`loadFaces`). */
+export function useAppFonts(): void {}
+
+/**
+ * Fetches the faces these styles draw in, unless they are on their way already. A screen's module asks for
+ * its faces when its code arrives, before it first draws: the browser would fetch a face only when text
+ * first needs it, and the screen would be laid out in a fallback face, then again in its own. The page
+ * itself fetches the first screens' faces.
+ */
+export function loadFaces(...styles: { fontFamily?: string }[]): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  for (const { fontFamily } of styles) {
+    if (fontFamily) document.fonts.load(`16px "${fontFamily}"`).catch(() => {});
+  }
 }

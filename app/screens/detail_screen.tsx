@@ -11,6 +11,7 @@ import type { Ayat } from '../models/ayat';
 import type { Surah } from '../models/surah';
 import type { ScreenProps } from '../navigation';
 import { takeDocument } from '../api/early_request';
+import { loadFaces } from '../platform/fonts';
 import { useEndPadding } from '../platform/safe_area';
 import { APP_TITLE } from '../strings';
 import { badgeNumberStyle, styles as text } from '../styles';
@@ -61,6 +62,9 @@ function shownVerses(nomor: number, surah: Surah): readonly Ayat[] {
 }
 
 /** One verse: its number in a bar, the Arabic, the translation. */
+// The reading screens' faces come with their code, which arrives after the home screen's.
+loadFaces(text.translation, text.verseArabic, text.doaArabic, text.cardTitle);
+
 const AyatRow = memo(function AyatRow({ ayat }: { ayat: Ayat }) {
   return (
     <View style={styles.verse}>
