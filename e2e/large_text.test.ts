@@ -1,5 +1,6 @@
 // Large text and small screens: every control on every screen can be reached, and no text
-// overflows its box, is cut by its card or breaks inside a word.
+// overflows its box, is cut by its card or breaks inside a word; no two texts of a row or button
+// touch, the tab labels keep one size, and no named picture is cut by its card.
 
 import type { Page } from '@playwright/test';
 import { appsOwnRows, expect, screenshot, settled, test } from './fixtures';
@@ -67,6 +68,7 @@ function audit(page: Page): Promise<Finding[]> {
       if (box.closest('noscript, style, script')) continue;
       boxes.add(box);
     }
+    const drawnBoxes = new Map<HTMLElement, { left: number; top: number; right: number; bottom: number }>();
     for (const box of boxes) {
       const where = name(box);
       if (box.clientWidth > 0 && box.scrollWidth > box.clientWidth + 1)
@@ -101,6 +103,7 @@ function audit(page: Page): Promise<Finding[]> {
         }
       }
       if (t.left === Infinity) continue;
+      drawnBoxes.set(box, t);
       if (t.left < -0.5 || t.right > W + 0.5) found.push({ where, what: `outside the window sideways` });
       // Cut by a box that clips rather than scrolls (a card), or sticking out of its button or tab.
       for (let a = box.parentElement; a && a !== document.body && !scrolls(a); a = a.parentElement) {
@@ -112,6 +115,47 @@ function audit(page: Page): Promise<Finding[]> {
           found.push({
             where,
             what: `cut by its ${a.getAttribute('role') ?? a.tagName}: text ${Math.round(t.left)},${Math.round(t.top)}–${Math.round(t.right)},${Math.round(t.bottom)} in ${Math.round(c.left)},${Math.round(c.top)}–${Math.round(c.right)},${Math.round(c.bottom)}`,
+          });
+        break;
+      }
+    }
+    // Within a row, a button or a tab: no two texts touching or overlapping (1 px apart at least).
+    for (const control of document.querySelectorAll('[role="button"], [role="tab"]')) {
+      if (!shown(control)) continue;
+      const inside = [...drawnBoxes].filter(([box]) => control.contains(box));
+      for (let i = 0; i < inside.length; i++) {
+        for (let j = i + 1; j < inside.length; j++) {
+          const [[a, p], [b, q]] = [inside[i]!, inside[j]!];
+          // The two copies of a tab's label lie one on the other.
+          if (a.textContent === b.textContent) continue;
+          const apart = Math.max(q.left - p.right, p.left - q.right, q.top - p.bottom, p.top - q.bottom);
+          if (apart < 1)
+            found.push({
+              where: name(control),
+              what: `"${name(a)}" and "${name(b)}" ${apart < 0 ? 'overlap' : 'touch'} (${apart.toFixed(1)} px apart)`,
+            });
+        }
+      }
+    }
+    // The tab labels: one size for the three.
+    const labelSizes = new Set(
+      [...document.querySelectorAll('[role="tab"]')]
+        .filter(shown)
+        .flatMap((tab) => [...tab.querySelectorAll('[dir]')].map((label) => getComputedStyle(label).fontSize)),
+    );
+    if (labelSizes.size > 1) found.push({ where: 'tab bar', what: `labels in ${[...labelSizes].join(', ')}` });
+    // A named picture (the Bismillah) whole inside the box that clips it (its card).
+    for (const picture of document.querySelectorAll('[role="img"]')) {
+      if (!shown(picture)) continue;
+      const p = picture.getBoundingClientRect();
+      for (let a = picture.parentElement; a && a !== document.body && !scrolls(a); a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (!/(hidden|clip)/.test(style.overflowX + style.overflowY)) continue;
+        const c = a.getBoundingClientRect();
+        if (p.left < c.left - 0.5 || p.right > c.right + 0.5 || p.top < c.top - 0.5 || p.bottom > c.bottom + 0.5)
+          found.push({
+            where: name(picture),
+            what: `cut by its card: ${Math.round(p.left)}–${Math.round(p.right)} in ${Math.round(c.left)}–${Math.round(c.right)}`,
           });
         break;
       }
@@ -209,4 +253,31 @@ test('the page is in Indonesian, its English words marked so, with one theme col
   }
   // The Indonesian words take the page's language.
   await expect(page.getByRole('tab', { name: 'Terjemahan' }).locator('[lang]')).toHaveCount(0);
+});
+
+test('the splash holds all of its button at every height, scrolling when it does not fit', async ({ page }) => {
+  await page.goto('/');
+  const button = page.getByRole('button', { name: 'Get Started' });
+  await expect(button).toBeVisible();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  for (const width of [320, 195]) {
+    for (let height = 300; height <= 760; height += 20) {
+      await page.setViewportSize({ width, height });
+      // Scrolled as far as it goes: the whole button in the window, clear of its bottom edge.
+      const end = await button.evaluate((el) => {
+        let scroller = el.parentElement;
+        while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+          scroller = scroller.parentElement;
+        if (!scroller) return 'no scrolling box';
+        scroller.scrollTop = scroller.scrollHeight;
+        const r = el.getBoundingClientRect();
+        const bottom = scroller.getBoundingClientRect().bottom;
+        scroller.scrollTop = 0;
+        return r.top >= 0 && r.bottom <= bottom
+          ? 'whole'
+          : `${Math.round(r.top)}–${Math.round(r.bottom)} in a window to ${bottom}`;
+      });
+      expect.soft(end, `${width} × ${height}`).toBe('whole');
+    }
+  }
 });

@@ -33,8 +33,10 @@ function HeaderCard({ height, children }: { height: number; children: ReactNode 
 /** The Bismillah, drawn just after the card's first frame; its place is kept until then. */
 function Bismillah() {
   return (
-    <AfterPaint until={<View style={styles.noBismillah} />}>
-      <SvgImage name="bismillah" label="Bismillahirrahmanirrahim" />
+    <AfterPaint until={<View style={styles.bismillahPlace} />}>
+      <View style={styles.bismillahPlace}>
+        <SvgImage name="bismillah" label="Bismillahirrahmanirrahim" fill />
+      </View>
     </AfterPaint>
   );
 }
@@ -66,7 +68,7 @@ export function SurahHeaderCard({ surah, playing, busy, onToggleAudio }: SurahCa
       </View>
       <View style={styles.bismillah}>
         {/* At-Taubah is the one surah revealed without the Bismillah; its place stays, so the button does not move. */}
-        {surah.nomor === AT_TAWBAH ? <View style={styles.noBismillah} /> : <Bismillah />}
+        {surah.nomor === AT_TAWBAH ? <View style={styles.bismillahPlace} /> : <Bismillah />}
       </View>
       <RecitationButton playing={playing} busy={busy} onPress={onToggleAudio} />
     </HeaderCard>
@@ -105,6 +107,8 @@ const styles = StyleSheet.create({
   },
   // Wraps between its parts when they no longer fit on one line.
   meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
-  bismillah: { marginTop: 32, marginBottom: space.page },
-  noBismillah: { height: 48 },
+  // The card's width, so that the Bismillah can be no wider.
+  bismillah: { alignSelf: 'stretch', alignItems: 'center', marginTop: 32, marginBottom: space.page },
+  // The Bismillah's place: its own size (153 × 48), scaled down to fit a narrower card (large text).
+  bismillahPlace: { width: 153, maxWidth: '100%', aspectRatio: 153 / 48 },
 });

@@ -64,13 +64,17 @@ export function ListRow({ number, name, onPress, onPressStart, detail, trailing,
 export const ROW_SIDE = space.hair;
 
 const styles = StyleSheet.create({
+  // Where the name's longest word and what ends the row cannot both fit on one line (large text on
+  // a narrow screen), what ends the row moves to a line of its own.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingVertical: space.medium,
     paddingHorizontal: ROW_SIDE,
     userSelect: 'none',
   },
   pressed: { opacity: 0.6 },
-  middle: { flex: 1, marginLeft: space.medium },
+  // Takes the room the row has (what ends it keeps only its own), never narrower than its longest word.
+  middle: { flexGrow: 1000, flexShrink: 1, flexBasis: 0, minWidth: 'auto', marginLeft: space.medium },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { askEarly, takeRequestMade, waitForEarly, type RequestMade } from '../api/early_request';
 import { readSurahList } from '../api/lists';
 import { knowLoad } from '../hooks/use_load';
-import { text as textColor } from '../globals';
+import { space, text as textColor } from '../globals';
 import type { Surah } from '../models/surah';
 import type { useStack } from '../navigation';
 import { OPEN_WAIT_MS, openWhenAnswered } from './opening';
@@ -64,7 +64,7 @@ export function SurahRow({ surah, onPress }: { surah: Surah; onPress: () => void
           <FitText style={text.rowMeta}>{`${surah.jumlahAyat} Ayat`}</FitText>
         </View>
       }
-      trailing={<ArabicText style={text.rowArabicName}>{surah.nama}</ArabicText>}
+      trailing={<ArabicText style={[text.rowArabicName, styles.arabicName]}>{surah.nama}</ArabicText>}
     />
   );
 }
@@ -79,4 +79,6 @@ export function SurahList({ testID, renderRow, scroll }: Props) {
 const styles = StyleSheet.create({
   // Wraps between its parts when they no longer fit on one line.
   meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 2 },
+  // Kept apart from the Latin name; on a line of its own (a narrow row), still at the row's end.
+  arabicName: { flexGrow: 1, marginLeft: space.small, textAlign: 'right' },
 });

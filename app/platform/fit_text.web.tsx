@@ -1,8 +1,49 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
-import type { FitTextProps } from './fit_text';
+import type { FitGroup as Group, FitTextProps } from './fit_text';
 
 export type { FitTextProps } from './fit_text';
+
+/** The group's store: what each member needs, and who listens. */
+type Members = Group & {
+  need(member: object, scale: number): void;
+  drop(member: object): void;
+  scale(): number;
+  subscribe(listener: () => void): () => void;
+};
+
+function members(): Members {
+  const needs = new Map<object, number>();
+  const listeners = new Set<() => void>();
+  let scale = 1;
+  const update = () => {
+    const next = Math.min(1, ...needs.values());
+    if (next === scale) return;
+    scale = next;
+    listeners.forEach((listener) => listener());
+  };
+  return {
+    kind: 'fit-group',
+    need(member, needed) {
+      needs.set(member, needed);
+      update();
+    },
+    drop(member) {
+      needs.delete(member);
+      update();
+    },
+    scale: () => scale,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** One-line texts that share one size: the one the tightest of them needs to fit its box. */
+export function useFitGroup(): Group {
+  return useState(members)[0];
+}
 
 // Not below the default size at twice the zoom.
 const SMALLEST = 0.45;
@@ -13,7 +54,15 @@ const SMALLEST = 0.45;
  * between words and never inside one. At the size the page was made for it
  * fits, and nothing changes.
  */
-export function FitText({ oneLine, style, onLayout, ...props }: FitTextProps) {
+export function FitText(props: FitTextProps) {
+  return props.group && props.oneLine ? (
+    <GroupText {...props} group={props.group as Members} />
+  ) : (
+    <OwnText {...props} />
+  );
+}
+
+function OwnText({ oneLine, group, style, onLayout, ...props }: FitTextProps) {
   const ref = useRef<HTMLElement | null>(null);
   const [scale, setScale] = useState(1);
   // The width at which the text last had to step down; only a wider box tries the full size again.
@@ -50,6 +99,52 @@ export function FitText({ oneLine, style, onLayout, ...props }: FitTextProps) {
       style={[style, styles.unbroken, oneLine && styles.oneLine, scaled]}
       onLayout={(e) => {
         fit();
+        onLayout?.(e);
+      }}
+    />
+  );
+}
+
+/**
+ * A one-line text of a group: it tells the group the size at which its whole
+ * line fits its box (read from the line as drawn, at whatever size it is
+ * drawn), and takes the group's.
+ */
+function GroupText({ oneLine, group, style, onLayout, ...props }: FitTextProps & { group: Members }) {
+  const ref = useRef<HTMLElement | null>(null);
+  const [member] = useState(() => ({}));
+  const scale = useSyncExternalStore(group.subscribe, group.scale, group.scale);
+  // The size the text is drawn at, for the measure that follows its layout.
+  const drawnAt = useRef(scale);
+  useLayoutEffect(() => {
+    drawnAt.current = scale;
+  }, [scale]);
+  const measure = useCallback(() => {
+    const el = ref.current;
+    if (!el || el.clientWidth === 0) return;
+    const line = document.createRange();
+    line.selectNodeContents(el);
+    const full = line.getBoundingClientRect().width / drawnAt.current;
+    const needed = full > el.clientWidth ? Math.floor((el.clientWidth / full) * 100) / 100 : 1;
+    group.need(member, Math.max(SMALLEST, needed));
+  }, [group, member]);
+  useEffect(() => {
+    // A face that arrives changes the line, not the box.
+    document.fonts?.addEventListener('loadingdone', measure);
+    return () => {
+      document.fonts?.removeEventListener('loadingdone', measure);
+      group.drop(member);
+    };
+  }, [group, member, measure]);
+  const flat = scale < 1 ? (StyleSheet.flatten(style) as TextStyle | undefined) : undefined;
+  const scaled = flat?.fontSize !== undefined ? { fontSize: flat.fontSize * scale } : undefined;
+  return (
+    <Text
+      ref={ref as never}
+      {...props}
+      style={[style, styles.unbroken, styles.oneLine, scaled]}
+      onLayout={(e) => {
+        measure();
         onLayout?.(e);
       }}
     />

@@ -9,7 +9,7 @@ import type { ListScroll } from '../components/list_view';
 import { background, primary, space, tabHeaderLine, tabPressTint, text as textColor, white } from '../globals';
 import { TabPage } from '../platform/tab_page';
 import { onHandOver, pageMark } from '../platform/early_press';
-import { FitText } from '../platform/fit_text';
+import { FitText, useFitGroup, type FitGroup } from '../platform/fit_text';
 import { useReducedMotion } from '../platform/reduced_motion';
 import { SvgImage } from '../platform/svg';
 import { tabPanelProps, useTabKeys } from '../platform/tab_keys';
@@ -80,14 +80,16 @@ function _greeting() {
   );
 }
 
-function _tabItem(label: string, index: number, focused: boolean) {
-  // A label too long for its third of the bar at a large text size steps down rather than spill over.
+function _tabItem(label: string, index: number, focused: boolean, labels: FitGroup) {
+  // A label too long for its third of the bar at a large text size steps down rather than spill over,
+  // and the others with it: the three keep one size.
   // The tab bar draws each label twice, in both colours, and fades between them: the tab's own
   // label names it, and the copy in the selected colour is hidden from screen readers.
   return (
     <FitText
       {...pageMark('tab', index)}
       oneLine
+      group={labels}
       aria-hidden={focused}
       style={[text.tabLabel, styles.tabLabel, { color: focused ? white : textColor }]}
     >
@@ -102,9 +104,10 @@ type TabProps = SceneRendererProps & {
   barWidth: number;
   onHeight: (height: number) => void;
   bar: RefObject<View | null>;
+  labels: FitGroup;
 };
 
-function _tab({ barWidth, onHeight, bar, ...props }: TabProps) {
+function _tab({ barWidth, onHeight, bar, labels, ...props }: TabProps) {
   // Drawn ahead of time the window is unknown (the page then sizes the tabs itself); a least width
   // keeps the indicator under the first tab, where the pixel widths put it once the window is known.
   const unknownWidth = barWidth === 0;
@@ -124,7 +127,7 @@ function _tab({ barWidth, onHeight, bar, ...props }: TabProps) {
           routes.map((r, i) => [
             r.key,
             {
-              label: ({ focused }: { focused: boolean }) => _tabItem(r.title, i, focused),
+              label: ({ focused }: { focused: boolean }) => _tabItem(r.title, i, focused, labels),
               accessibilityLabel: r.title,
             },
           ]),
@@ -148,6 +151,7 @@ export function HomeScreen() {
   const reducedMotion = useReducedMotion();
   // Ties each tab to its page; a page's picture and a second home screen make their own.
   const ids = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const labels = useFitGroup();
 
   // Lent to every tab, so that the header scrolls with the active list.
   const scroll: { shown: ListScroll; aside: ListScroll } = useMemo(() => {
@@ -218,6 +222,7 @@ export function HomeScreen() {
                 barWidth: Math.max(0, layout.width - 2 * space.page),
                 onHeight: setTabHeaderHeight,
                 bar: tabBar,
+                labels,
               })}
             </Animated.View>
           )}

@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: space.page, paddingVertical: EDGE },
   title: { textAlign: 'center', marginBottom: 40 },
-  cardArea: { alignItems: 'center', paddingBottom: BUTTON_HEIGHT / 2 },
+  cardArea: { alignItems: 'center' },
   card: {
     alignSelf: 'stretch',
     height: CARD_HEIGHT,
@@ -68,9 +68,10 @@ const styles = StyleSheet.create({
     // The illustration keeps the card's whole box.
     ...forcedOutline,
   },
+  // In the flow below the card, pulled up over its lower edge by half its default height: a taller
+  // label makes it reach further down, and the page (scrolling when it must) still holds all of it.
   button: {
-    position: 'absolute',
-    bottom: 0,
+    marginTop: -BUTTON_HEIGHT / 2,
     minHeight: BUTTON_HEIGHT,
     maxWidth: '100%',
     paddingVertical: space.small,
