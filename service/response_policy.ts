@@ -14,6 +14,8 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 export const CORS: HeaderMap = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Expose-Headers': 'ETag',
+  // Read by web apps on other origins (a copy on a CDN), also where those isolate themselves.
+  'Cross-Origin-Resource-Policy': 'cross-origin',
 };
 
 /** A body held ready in both forms, with its validator. */
@@ -157,7 +159,9 @@ export function contentSecurityPolicy(options: CspOptions = {}): string {
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...(options.scriptHashes ?? [])]],
-    // react-native-web writes its styles into <style> elements at run time.
+    // Needed: react-native-web writes its styles into <style> elements at run
+    // time, and the prerendered page carries them in style attributes (Chromium
+    // refuses both without it). Styles run no code.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['font-src', ["'self'", 'data:']],
     ['img-src', ["'self'", 'data:', 'blob:']],

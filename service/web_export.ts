@@ -15,6 +15,7 @@ import { doaFromJson } from '../app/models/doa';
 import { surahFromJson } from '../app/models/surah';
 import { jsonErrorIn } from './json_place';
 import { ROOT } from './paths';
+import { HEADERS_FILE, staticHostHeaders } from './web_files';
 
 export const RECORD_FILE = 'tilvana-build.json';
 
@@ -261,6 +262,7 @@ function planExport({ outDir, env, root = ROOT }: ExportOptions): Job {
       },
     ],
     finish: () => {
+      fs.writeFileSync(path.join(work, HEADERS_FILE), staticHostHeaders());
       const record: ExportRecord = { sources, settings, files: exportedFiles(work) };
       fs.writeFileSync(path.join(work, RECORD_FILE), JSON.stringify(record, null, 2) + '\n');
       swapIn(work, outDir);

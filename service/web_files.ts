@@ -68,6 +68,8 @@ export function resolveWebPath(root: string, rawPath: string): string | undefine
   if (decoded !== '/' && decoded.endsWith('/')) {
     return undefined;
   }
+  // The static hosts' header rules are for them, not for the page.
+  if (decoded === `/${HEADERS_FILE}`) return undefined;
   // Hidden files (".env", ".git") are never part of the export.
   if (decoded.split('/').some((segment) => segment.startsWith('.'))) return undefined;
   const relative = decoded === '/' ? 'index.html' : decoded.slice(1);
@@ -75,11 +77,47 @@ export function resolveWebPath(root: string, rawPath: string): string | undefine
   return file.startsWith(root + path.sep) ? file : undefined;
 }
 
-function webCacheControl(relative: string): string {
-  // Bundles under _expo/static carry their hash in the name: never stale.
-  if (relative.startsWith('_expo/static/')) return 'public, max-age=31536000, immutable';
-  return 'no-cache';
-}
+/** A bundle (all under _expo/static) or an asset whose name carries the hash of its bytes, as the export names them: never stale. */
+export const isHashed = (relative: string) =>
+  relative.startsWith('_expo/static/') || /^assets\/(.+\/)?[^/]+\.[0-9a-f]{32}\.[a-z0-9]+$/i.test(relative);
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Everything else (the page first) is asked for again each time, and costs a 304 when unchanged. */
+const webCacheControl = (relative: string) => (isHashed(relative) ? IMMUTABLE : 'no-cache');
+
+/** The same rules for a static host that reads a _headers file (Netlify, Cloudflare Pages): written into each export. */
+export const HEADERS_FILE = '_headers';
+export const staticHostHeaders = () =>
+  [
+    '/_expo/static/*',
+    `  Cache-Control: ${IMMUTABLE}`,
+    '/assets/*',
+    `  Cache-Control: ${IMMUTABLE}`,
+    '/',
+    '  Cache-Control: no-cache',
+    '/index.html',
+    '  Cache-Control: no-cache',
+    '',
+  ].join('\n');
+
+// What the app never asks the browser for: no page it is framed in, or that frames it, may ask either.
+export const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'serial',
+  'usb',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
 
 /**
  * Serves the files of a web export. Every file is read and compressed before
@@ -124,6 +162,10 @@ export async function createWebFiles(webRoot: string, csp: string): Promise<WebS
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
       'Content-Security-Policy': csp,
+      'Permissions-Policy': PERMISSIONS_POLICY,
+      // No other window keeps a handle on the app's, and no other site embeds its files.
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Resource-Policy': 'same-origin',
     };
     const missing = () =>
       new Response('Not found\n', {

@@ -44,6 +44,8 @@ beforeAll(async () => {
     '_expo/static/js/web/entry-0123abcd.js': 'console.log("app");'.repeat(200),
     'favicon.ico': 'ico',
     'assets/fonts/Amiri.ttf': 'ttf',
+    'assets/assets/fonts/Amiri_700Bold.4f21bed604e421dcdf17a705723d983e.woff2': 'woff2',
+    _headers: '/*\n  X-From: the static host\n',
     'metadata.json': '{}',
     '.env': SECRET,
   };
@@ -212,6 +214,11 @@ describe('the web export at /', () => {
     ['/_expo/static/js/web/entry-0123abcd.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/favicon.ico', 'image/x-icon', 'no-cache'],
     ['/assets/fonts/Amiri.ttf', 'font/ttf', 'no-cache'],
+    [
+      '/assets/assets/fonts/Amiri_700Bold.4f21bed604e421dcdf17a705723d983e.woff2',
+      'font/woff2',
+      'public, max-age=31536000, immutable',
+    ],
     ['/metadata.json', 'application/json; charset=utf-8', 'no-cache'],
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
   ])('%s is %s, cached as %s', async (p, type, cacheControl) => {
@@ -219,6 +226,22 @@ describe('the web export at /', () => {
     expect(r.status).toBe(200);
     expect(r.headers['content-type']).toBe(type);
     expect(r.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('asks no browser feature of the page, and keeps its window and files to itself', async () => {
+    for (const p of ['/', '/_expo/static/js/web/entry-0123abcd.js', '/no-such-file']) {
+      const r = await request(p);
+      expect(r.headers['permissions-policy']).toMatch(/^(\w[\w-]*=\(\)(, |$))+$/);
+      expect(r.headers['permissions-policy']).toContain('camera=(), ');
+      expect(r.headers['cross-origin-opener-policy']).toBe('same-origin');
+      expect(r.headers['cross-origin-resource-policy']).toBe('same-origin');
+    }
+    // Documents are read from other origins too.
+    expect((await request('/api/surat/1')).headers['cross-origin-resource-policy']).toBe('cross-origin');
+  });
+
+  it("keeps the static hosts' _headers file to them", async () => {
+    expect((await request('/_headers')).status).toBe(404);
   });
 
   it('compresses the bundle and revalidates it by tag', async () => {
