@@ -5,7 +5,7 @@ import path from 'node:path';
 import { parseBuildArgs } from '../build';
 import { parseArgs as parseBuildWebArgs } from '../build_web';
 import { checkGivenExport } from '../served_export';
-import { assertPortFree, limitsFromEnv, portFromEnv } from '../settings';
+import { assertPortFree, limitsFromEnv, networkUrls, portFromEnv } from '../settings';
 import { buildSettings, exportedFiles, RECORD_FILE, sourcesHash, staleReason } from '../web_export';
 
 const made: string[] = [];
@@ -167,6 +167,34 @@ it('names a busy port and the setting that moves it', async () => {
     holder.close();
   }
   await expect(assertPortFree(port, '127.0.0.1')).resolves.toBeUndefined();
+});
+
+it.each([
+  // A name nothing resolves, and an address of no interface here (TEST-NET-2, never assigned).
+  ['not.a.host', /^HOST "not\.a\.host" is no name this machine can resolve: set HOST to an address of this machine/],
+  ['198.51.100.7', /^HOST 198\.51\.100\.7 is not an address of this machine: set HOST to/],
+])('names HOST when it is %s', async (host, message) => {
+  for (const port of [0, 8080]) await expect(assertPortFree(port, host)).rejects.toThrow(message);
+});
+
+describe('the addresses on the network, printed when listening on every interface', () => {
+  const interfaces = {
+    lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
+    eth0: [
+      { address: '192.168.1.20', family: 'IPv4', internal: false },
+      { address: 'fe80::1', family: 'IPv6', internal: false },
+    ],
+    wlan0: [{ address: '10.0.0.5', family: 'IPv4', internal: false }],
+  } as unknown as NodeJS.Dict<os.NetworkInterfaceInfo[]>;
+
+  it.each([
+    ['0.0.0.0', ['http://192.168.1.20:8080/', 'http://10.0.0.5:8080/']],
+    ['::', ['http://192.168.1.20:8080/', 'http://10.0.0.5:8080/']],
+    ['127.0.0.1', []],
+    ['192.168.1.20', []],
+  ])('HOST=%s', (host, urls) => {
+    expect(networkUrls(host, 8080, interfaces)).toEqual(urls);
+  });
 });
 
 describe('the build commands refuse what they do not know, with their usage', () => {
