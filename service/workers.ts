@@ -18,8 +18,9 @@ import { DRAIN_MS, type ConnectionLimits } from './connections';
  * Processes `npm start` runs by default: two where there are two cores or
  * more. At 64 connections one process's queue grows at half of nginx's pace
  * (1.5 s p99); two hold it under 10 ms. Each compiled worker takes about
- * 75 MB (RSS) and the primary about 65 MB, so a third would bring the whole
- * service to the 300 MB it is meant to stay under.
+ * 65-70 MB (RSS) idle and the primary about 70 MB (115 MB after an export), so
+ * a third would bring the whole service past the 300 MB it is meant to stay
+ * under once its workers have served a burst.
  */
 export const DEFAULT_WORKERS_MAX = 2;
 
