@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { ROOT } from '../service/paths';
-import { exportWeb } from '../service/web_export';
+import { exportWebAsync } from '../service/web_export';
 import { WEB_EXPORT } from './site';
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): number {
@@ -13,14 +13,14 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): number {
   return result.status ?? 1;
 }
 
-function main(): number {
+async function main(): Promise<number> {
   // The export must find its content on the page's own origin, as `npm start` serves it.
   const env = { ...process.env };
   delete env.EXPO_PUBLIC_CONTENT_URL;
   // Always exported anew: Metro's cache keeps this quick, and a stale bundle would test old code.
   console.log('Exporting the web app to dist-e2e/ ...');
   try {
-    exportWeb({ outDir: WEB_EXPORT, env });
+    await exportWebAsync({ outDir: WEB_EXPORT, env, show: 'steps' });
   } catch (e) {
     console.error((e as Error).message);
     return 1;
@@ -29,4 +29,4 @@ function main(): number {
   return run('npx', ['playwright', 'test', '--config', config, ...process.argv.slice(2)], env);
 }
 
-process.exitCode = main();
+void main().then((code) => (process.exitCode = code));

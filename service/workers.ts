@@ -75,6 +75,26 @@ export const RESPAWN = {
 
 export type RunningWorkers = { url: string; close(): Promise<void> };
 
+type RawHandle = { constructor: { name: string }; close(): void };
+/** The connections this primary holds itself (node:cluster holds each one until a worker takes it). */
+const heldConnections = () =>
+  (process as NodeJS.Process & { _getActiveHandles(): RawHandle[] })
+    ._getActiveHandles()
+    .filter((h) => h?.constructor?.name === 'TCP');
+
+/**
+ * node:cluster's primary keeps a new connection until the worker it was sent
+ * to takes it, and one sent to a worker that died is kept for good, its
+ * client waiting on it. Those still held a second after the death are
+ * closed: their clients see the connection end and may ask again.
+ */
+function dropHeldConnections(): void {
+  const then = new Set(heldConnections());
+  setTimeout(() => {
+    for (const h of heldConnections()) if (then.has(h)) h.close();
+  }, 1000).unref();
+}
+
 /**
  * Forks `count` workers of the script `entry` (which calls `runWorker` when
  * `isWorker()`), and resolves once every one listens. As nginx's master does,
@@ -150,6 +170,7 @@ export function startWorkers(
               'stopping the service. Their errors are above.',
           );
         }
+        dropHeldConnections();
         const now = Date.now();
         deaths = [...deaths.filter((t) => now - t < RESPAWN.windowMs), now];
         const delay = Math.min(RESPAWN.maxMs, RESPAWN.firstMs * 2 ** (deaths.length - 1));

@@ -131,17 +131,16 @@ test('a worker killed under load is replaced, and the service answers throughout
     const before = workersOf(s);
     expect(before).toHaveLength(2);
     // Requests on fresh connections, one after another from each of 8 clients, until told to stop.
-    // A connection the primary was handing to the killed worker stays open, unanswered (node:cluster
-    // holds it): a client gives up on it after a while, as a browser would.
-    const results: { at: number; ok: boolean }[] = [];
+    // Those the killed worker had, or was being handed, fail; none is left waiting for good.
+    const results: { at: number; ok: boolean; error?: string }[] = [];
     const client = async () => {
       while (load) {
         const at = Date.now();
-        const ok = await get(port, '/api/doa/1', 5000).then(
-          (r) => r.status === 200 && r.body === doa,
-          () => false,
+        const result = await get(port, '/api/doa/1', 10_000).then(
+          (r) => ({ at, ok: r.status === 200 && r.body === doa }),
+          (e: Error) => ({ at, ok: false, error: e.message }),
         );
-        results.push({ at, ok });
+        results.push(result);
       }
     };
     const clients = Array.from({ length: 8 }, client);
@@ -156,6 +155,7 @@ test('a worker killed under load is replaced, and the service answers throughout
     load = false;
     await Promise.all(clients);
     expect(results.filter((r) => r.at > replaced && !r.ok)).toEqual([]);
+    expect(results.filter((r) => r.error === 'no answer')).toEqual([]);
     expect(s.stderr()).toMatch(/A worker of the service stopped \(SIGKILL\): starting another in \d+ ms/);
 
     const now = workersOf(s);
