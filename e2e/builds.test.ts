@@ -8,7 +8,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { ROOT } from '../service/paths';
-import { EAGER_COMPILE_HINT, exportWeb, readRecord } from '../service/web_export';
+import { EAGER_COMPILE_HINT, exportWebAsync, readRecord } from '../service/web_export';
+import { HEADERS_FILE, IMMUTABLE, isHashed } from '../service/web_files';
 import { expect, test } from './fixtures';
 
 // Each export takes a while; these tests own their builds and servers.
@@ -45,7 +46,8 @@ test('each build bakes the address it was given, or none, one after another on t
       ['b', B],
     ] as const) {
       const outDir = path.join(tmp, name);
-      exportWeb({ outDir, env: envWith(url) });
+      console.log(`build ${name}:`);
+      await exportWebAsync({ outDir, env: envWith(url), show: 'steps' });
       const scripts = jsFiles(outDir);
       const js = scripts.join('\n');
       // Every script asks to be compiled as it downloads; a banner before the hint would void it.
@@ -60,14 +62,19 @@ test('each build bakes the address it was given, or none, one after another on t
 });
 
 test('a content address the app would refuse fails the web build, with the same message', () => {
-  const r = spawnSync('npm', ['run', '--silent', 'build:web', '--', '--out', 'dist-refused'], {
-    cwd: ROOT,
-    env: envWith('ftp://content.example/'),
-    encoding: 'utf8',
-  });
-  expect(r.status).toBe(1);
-  expect(r.stderr).toContain('EXPO_PUBLIC_CONTENT_URL must be an https: address');
-  expect(fs.existsSync(path.join(ROOT, 'dist-refused', 'index.html'))).toBe(false);
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tilvana-refused-'));
+  try {
+    const r = spawnSync('npm', ['run', '--silent', 'build:web', '--', '--out', out], {
+      cwd: ROOT,
+      env: envWith('ftp://content.example/'),
+      encoding: 'utf8',
+    });
+    expect(r.status).toBe(1);
+    expect(r.stderr).toContain('EXPO_PUBLIC_CONTENT_URL must be an https: address');
+    expect(fs.existsSync(path.join(out, 'index.html'))).toBe(false);
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
 });
 
 const expoCli = (args: string[], env: NodeJS.ProcessEnv) =>
@@ -131,6 +138,7 @@ for (const [name, args, bundleOf] of releaseBundles) {
         ['https://[::1]/', LOOPBACK],
       ] as const) {
         const out = path.join(tmp, String(address ?? 'none').replace(/\W+/g, '-'));
+        console.log(`${name}: refused without a usable address (${address ?? 'none'}) ...`);
         const refused = expoCli(args(out), envWith(address));
         expect(refused.status, `built without a usable address: ${address}`).not.toBe(0);
         expect(refused.stdout + refused.stderr).toContain(reason);
@@ -144,6 +152,7 @@ for (const [name, args, bundleOf] of releaseBundles) {
         [B, A],
       ] as const) {
         const out = path.join(tmp, address.replace(/\W+/g, '-'));
+        console.log(`${name}: building with ${address} (a minute or two on a cold cache) ...`);
         const built = expoCli(args(out), envWith(address));
         expect(built.status, built.stderr).toBe(0);
         const bundle = bundleOf(out);
@@ -175,11 +184,14 @@ test('a development bundle for a phone keeps a loopback address (an emulator or 
 
 /** A plain static host: files as they are, with the headers of the folder's _headers file. */
 async function staticHost(root: string): Promise<{ url: string; close(): Promise<void> }> {
-  const rules: { prefix: string; headers: [string, string][] }[] = [];
+  // A pattern ending in * names every path under it; any other names that path alone.
+  const rules: { pattern: string; headers: [string, string][] }[] = [];
+  const matches = (pattern: string, p: string) =>
+    pattern.endsWith('*') ? p.startsWith(pattern.slice(0, -1)) : p === pattern;
   const headersFile = path.join(root, '_headers');
   if (fs.existsSync(headersFile)) {
     for (const line of fs.readFileSync(headersFile, 'utf8').split('\n')) {
-      if (/^\S/.test(line)) rules.push({ prefix: line.trim().replace(/\*$/, ''), headers: [] });
+      if (/^\S/.test(line)) rules.push({ pattern: line.trim(), headers: [] });
       else if (line.trim()) {
         const at = line.indexOf(':');
         rules.at(-1)!.headers.push([line.slice(0, at).trim(), line.slice(at + 1).trim()]);
@@ -206,7 +218,7 @@ async function staticHost(root: string): Promise<{ url: string; close(): Promise
       'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
     };
     for (const rule of rules)
-      if (url.pathname.startsWith(rule.prefix)) for (const [k, v] of rule.headers) headers[k] = v;
+      if (matches(rule.pattern, url.pathname)) for (const [k, v] of rule.headers) headers[k] = v;
     res.writeHead(200, headers).end(fs.readFileSync(file));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -255,7 +267,8 @@ async function readsAlFatihah(page: import('@playwright/test').Page, url: string
   });
   await page.goto(url);
   await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByText('Al-Fatihah').first().click();
+  // By its role: the page's picture of the home screen, hidden from screen readers, holds the same text.
+  await page.getByRole('button', { name: /^1 Al-Fatihah / }).click();
   await expect(page.getByRole('button', { name: 'Putar Audio' })).toBeVisible();
   await expect(page.getByText('Segala puji bagi Allah', { exact: false }).first()).toBeVisible();
   expect(documents).toEqual([`${contentFrom}api/surat/1`]);
@@ -264,9 +277,11 @@ async function readsAlFatihah(page: import('@playwright/test').Page, url: string
 test("the README's static-host recipe works, and npm start after it serves an app that reads from itself", async ({
   page,
 }) => {
-  // Three exports, one after another.
+  // Three exports, one after another, each into a folder of this test's own: the user's dist/ is left alone.
   test.setTimeout(480_000);
-  const content = fs.mkdtempSync(path.join(os.tmpdir(), 'tilvana-content-'));
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tilvana-recipe-'));
+  const content = path.join(tmp, 'public-content');
+  const dist = path.join(tmp, 'dist');
   const hosts: { close(): Promise<void> }[] = [];
   try {
     // npm run build:content -- --out public-content, uploaded to a static host.
@@ -278,44 +293,60 @@ test("the README's static-host recipe works, and npm start after it serves an ap
     const contentHost = await staticHost(content);
     hosts.push(contentHost);
 
-    // EXPO_PUBLIC_CONTENT_URL=… npm run build:web, and dist/ uploaded to another host.
-    const web = spawnSync('npm', ['run', '--silent', 'build:web'], {
+    // EXPO_PUBLIC_CONTENT_URL=… npm run build:web -- --out DIR, and DIR uploaded to another host.
+    const web = spawnSync('npm', ['run', '--silent', 'build:web', '--', '--out', dist], {
       cwd: ROOT,
       env: envWith(contentHost.url),
-      encoding: 'utf8',
+      // Its steps show as they go.
+      stdio: ['ignore', 'inherit', 'inherit'],
     });
-    expect(web.status, web.stderr).toBe(0);
-    const webHost = await staticHost(path.join(ROOT, 'dist'));
+    expect(web.status).toBe(0);
+    const webHost = await staticHost(dist);
     hosts.push(webHost);
     await readsAlFatihah(page, webHost.url, contentHost.url);
 
-    // That dist/ reads from elsewhere: npm start refuses to serve it as it is...
+    // What never changes is cached for good there too; the page is asked for again each time.
+    const files = Object.keys(readRecord(dist)!.files);
+    const assets = files.filter((f) => f.startsWith('assets/') || f.startsWith('_expo/static/'));
+    expect(assets.filter((f) => !isHashed(f))).toEqual([]);
+    expect(files).toContain(HEADERS_FILE);
+    for (const [file, cacheControl] of [
+      ['', 'no-cache'],
+      ['index.html', 'no-cache'],
+      [assets.find((f) => f.endsWith('.woff2'))!, IMMUTABLE],
+      [assets.find((f) => f.endsWith('.js'))!, IMMUTABLE],
+    ] as const) {
+      const r = await fetch(new URL(file, webHost.url));
+      expect(r.headers.get('cache-control'), file).toBe(cacheControl);
+    }
+
+    // That export reads from elsewhere: npm start refuses to serve it as it is...
     const refused = spawnSync('npm', ['start', '--silent'], {
       cwd: ROOT,
-      env: { ...envWith(undefined), PORT: '0', TILVANA_WEB_DIR: 'dist' },
+      env: { ...envWith(undefined), PORT: '0', TILVANA_WEB_DIR: dist },
       encoding: 'utf8',
     });
     expect(refused.status).toBe(1);
     expect(refused.stderr).toContain(`built to read its content from ${contentHost.url}, not from this server`);
 
-    // ...and exports it again for itself.
-    const started = await npmStart({ ...envWith(undefined), PORT: '0', HOST: '127.0.0.1' });
+    // ...and, keeping its export there, exports it again for itself.
+    const own = { ...envWith(undefined), PORT: '0', HOST: '127.0.0.1', TILVANA_EXPORT_DIR: dist };
+    const started = await npmStart(own);
     try {
       expect(started.output()).toContain(`it was built with content from ${contentHost.url}`);
       await readsAlFatihah(page, started.url, started.url);
-      expect(readRecord(path.join(ROOT, 'dist'))?.settings).toEqual({});
+      expect(readRecord(dist)?.settings).toEqual({});
     } finally {
       await started.stop();
     }
 
-    // A dist/ that lost a bundle the page does not load itself (a screen's) is exported again, not served.
-    const dist = path.join(ROOT, 'dist');
+    // An export that lost a bundle the page does not load itself (a screen's) is exported again, not served.
     const page0 = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
     const lost = Object.keys(readRecord(dist)!.files).find(
       (f) => f.startsWith('_expo/static/js/web/') && f.endsWith('.js') && !page0.includes(f),
     )!;
     fs.rmSync(path.join(dist, lost));
-    const again = await npmStart({ ...envWith(undefined), PORT: '0', HOST: '127.0.0.1' });
+    const again = await npmStart(own);
     try {
       expect(again.output()).toContain(`its file ${lost} is missing`);
       expect(fs.existsSync(path.join(dist, lost))).toBe(true);
@@ -325,6 +356,6 @@ test("the README's static-host recipe works, and npm start after it serves an ap
     }
   } finally {
     await Promise.all(hosts.map((h) => h.close()));
-    fs.rmSync(content, { recursive: true, force: true });
+    fs.rmSync(tmp, { recursive: true, force: true });
   }
 });
