@@ -50,6 +50,7 @@ export async function measureLighthouse(runs = 3, exportDir = BENCH_EXPORT): Pro
   const service = await startService({ webRoot: exportDir, cpus: pins.service });
   try {
     const reports: { audits: Audits; score: number }[] = [];
+    let retries = runs;
     for (let r = 0; r < runs; r++) {
       const out = path.join(tmp, `run${r}.json`);
       const flags = [
@@ -74,7 +75,14 @@ export async function measureLighthouse(runs = 3, exportDir = BENCH_EXPORT): Pro
           env: { ...process.env, CHROME_PATH: pinnedExecutable(chromiumPath(), pins.browser, tmp) },
         },
       );
-      if (result.status !== 0) throw new Error(`lighthouse failed (${result.status}):\n${result.stderr}`);
+      if (result.status !== 0) {
+        // Lighthouse itself asks for another run when its trace missed the navigation (NO_NAVSTART).
+        if (retries-- > 0 && /run Lighthouse again/.test(result.stderr)) {
+          r--;
+          continue;
+        }
+        throw new Error(`lighthouse failed (${result.status}):\n${result.stderr}`);
+      }
       const report = JSON.parse(fs.readFileSync(out, 'utf8')) as {
         audits: Audits;
         categories: { performance: { score: number } };
