@@ -178,3 +178,19 @@ test('a screen reader finds a heading on each screen, named images only, and the
     await expect(page.getByRole('heading', { name: 'Tilvana' })).toBeVisible();
   }
 });
+
+test('the page as it arrives, before its scripts run: its splash screen reads the same', async ({ page }) => {
+  // The app's scripts are held back: what is read is the page's own prerendered splash screen.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\//, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  const snapshot = await expectReadable(page, 'the page before its scripts');
+  expect(snapshot).toMatch(/^\s*- heading "Tilvana App"/m);
+  expect(await violations(page), 'the page before its scripts').toEqual([]);
+  release();
+});
