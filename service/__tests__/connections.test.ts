@@ -240,12 +240,11 @@ describe('a full house', () => {
         }
         for (let i = 0; i < 5; i++)
           expect(await get(port, '/api/doa/1')).toEqual({ status: 200, body: content.doa.get(1) });
-        // Each process keeps its cap, closing the connections that waited longest.
-        const cap = 1024 * Number(workers);
-        await until(() => closedAt.size >= 2200 - cap, 'room to be made');
-        const closed = [...closedAt.keys()];
-        expect(Math.max(...closed)).toBeLessThan(2200 - cap + 10 * Number(workers));
-        expect(sockets.slice(-cap + 10).every((s) => !s.destroyed)).toBe(true);
+        // Each process keeps its cap, closing the connections that waited longest: however the
+        // primary spread them, the newest 1024 (less the few the requests above took) all stay open.
+        await until(() => closedAt.size >= 2200 - 1024 * Number(workers), 'room to be made');
+        expect(Math.max(...closedAt.keys())).toBeLessThan(2200 - 1024 + 10);
+        expect(sockets.slice(-1024 + 10).filter((s) => s.destroyed).length).toBe(0);
         const warnings = service.output().match(/closing idle keep-alive ones to make room \(MAX_CONNECTIONS\)/g) ?? [];
         expect(warnings.length).toBeGreaterThan(0);
         expect(warnings.length).toBeLessThanOrEqual(Number(workers));
