@@ -212,6 +212,31 @@ type Job = { steps: Step[]; finish(): ExportRecord; discard(): void };
 /** The folder an export is made in, beside the one it replaces, and never taken for it. */
 const workDirFor = (outDir: string) => `${path.resolve(outDir)}-exporting-${process.pid}`;
 
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+
+/** What exports that were themselves killed left beside `outDir`. */
+function clearLeftovers(outDir: string): void {
+  const dir = path.dirname(path.resolve(outDir));
+  const left = new RegExp(`^${path.basename(outDir).replace(/[^\w]/g, '\\$&')}-(exporting|replaced)-(\\d+)$`);
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const m = left.exec(name);
+    if (m && !alive(Number(m[2]))) fs.rmSync(path.join(dir, name), { recursive: true, force: true });
+  }
+}
+
 /** Puts a whole export in place of the one before; a reader finds one or the other, or for a moment none. */
 function swapIn(work: string, outDir: string): void {
   const old = `${path.resolve(outDir)}-replaced-${process.pid}`;
@@ -243,6 +268,7 @@ function planExport({ outDir, env, root = ROOT }: ExportOptions): Job {
   const sources = sourcesHash(root);
   const work = workDirFor(outDir);
   const discard = () => fs.rmSync(work, { recursive: true, force: true });
+  clearLeftovers(outDir);
   discard();
   return {
     steps: [

@@ -93,9 +93,11 @@ describe('a list file cut short', () => {
   );
 });
 
-test('a stop during an export ends its processes at once and leaves the last export as it was', async () => {
+test('a stop during an export ends its processes at once and leaves the last export as it was, and nothing beside it', async () => {
   const out = path.join(tmp, 'stopped');
   const before = lastGoodExport(out);
+  // What an export killed outright left behind, found and cleared by the next one.
+  fs.mkdirSync(`${out}-exporting-2147483647`);
   const stopped = new AbortController();
   const exporting = exportWebAsync({ outDir: out, env: { ...process.env }, signal: stopped.signal });
   const bundler = await until(() => processWith(`${out}-exporting-${process.pid}`), 'the bundler to run');
