@@ -524,7 +524,12 @@ export class Harness {
   }
 }
 
-export type BrowserOptions = { runs?: number; exportDir?: string };
+export type BrowserOptions = {
+  runs?: number;
+  exportDir?: string;
+  /** Where the rows go as each is measured, so that a later failure does not lose them. */
+  into?: Row[];
+};
 
 /** Where each browser row is measured: the CPU's slow-down and the network. */
 type Setting = { cpu: number; network?: Network; name: string };
@@ -541,7 +546,9 @@ const FONT_BUDGET_KB = 150;
 const counts = (n: number[]) =>
   n.every((x) => x === 1) ? 'always 1' : `${summarize(n).median} (${Math.min(...n)}–${Math.max(...n)})`;
 
-export async function measureBrowser({ runs = 30, exportDir = BENCH_EXPORT }: BrowserOptions = {}): Promise<Row[]> {
+export async function measureBrowser({ runs = 30, exportDir = BENCH_EXPORT, into = [] }: BrowserOptions = {}): Promise<
+  Row[]
+> {
   if (!fs.existsSync(path.join(exportDir, 'index.html'))) throw new Error(`no web export in ${exportDir}`);
   const floor = writeFloor(exportDir);
   const doc = JSON.parse(buildContent().surah.get(2)!) as { ayat: Verse[] };
@@ -578,7 +585,7 @@ export async function measureBrowser({ runs = 30, exportDir = BENCH_EXPORT }: Br
         '--disable-gpu',
       ],
     });
-    const rows: Row[] = [];
+    const rows = into;
     const inTurns = async <T>(ours: () => Promise<T>, base: () => Promise<T>) => alternate(runs, ours, base, PAUSE_MS);
     const note = (text: string) => `${text}; ${runs} rounds in turns`;
 

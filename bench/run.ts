@@ -57,7 +57,7 @@ async function main(): Promise<void> {
   if (parts.includes('bundle')) rows.push(...measureBundle());
   if (parts.includes('browser')) {
     step('Chromium: cold load, taps, scrolling');
-    rows.push(...(await measureBrowser(quick ? { runs: 3 } : {})));
+    await measureBrowser({ ...(quick ? { runs: 3 } : {}), into: rows });
   }
 
   print(rows);
