@@ -102,3 +102,31 @@ test('the focus ring: 2 px, whole and standing out on every kind of control', as
   // On the header card's gradient.
   await expectRing(page, 'reading, the recitation button', page.getByRole('button', { name: 'Putar Audio' }));
 });
+
+test('a row the keyboard focuses stays clear of the header pinned over the list, going down and up', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await appsOwnRows(page);
+  await tabTo(page, page.getByRole('tabpanel').getByRole('button', { name: /^1 Al-Fatihah/ }));
+  /** The focused row's name, and whether its top and bottom edges are its own to draw (nothing over them). */
+  const focused = () =>
+    page.evaluate(() => {
+      const row = document.activeElement as HTMLElement;
+      const r = row.getBoundingClientRect();
+      const own = (y: number) => row.contains(document.elementFromPoint(r.left + r.width / 2, y));
+      return { row: row.innerText.split('\n')[0], seen: own(r.top + 2) && own(r.bottom - 2) };
+    });
+  const seen: { row: string | undefined; seen: boolean }[] = [];
+  for (let i = 0; i < 24; i++) {
+    await page.keyboard.press('Tab');
+    seen.push(await focused());
+  }
+  for (let i = 0; i < 24; i++) {
+    await page.keyboard.press('Shift+Tab');
+    seen.push(await focused());
+  }
+  expect(seen.filter((s) => !s.seen)).toEqual([]);
+  expect(seen.at(-1)?.row).toBe('1');
+});

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -10,6 +10,7 @@ import {
 import { listDivider, space } from '../globals';
 import { useLoad } from '../hooks/use_load';
 import { pageMark } from '../platform/early_press';
+import { useFocusClearance } from '../platform/focus_clearance';
 import { useEndPadding } from '../platform/safe_area';
 import { ROW_SIDE } from './list_row';
 
@@ -18,6 +19,8 @@ export type ListScroll = {
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /** Space above the rows, under the header that overlays the list. */
   topInset: number;
+  /** The part of that header that stays pinned over the list once it has scrolled. */
+  pinnedInset: number;
   /** Room below the rows so the header can always scroll away. */
   minContentHeight: number;
   /** False for a tab beside the one shown: it keeps its first rows and builds no more until it is shown. */
@@ -50,6 +53,8 @@ const listMark = pageMark('list');
 export function LoadedList<T>({ load, renderRow, keyOf, testID, scroll }: Props<T>) {
   const items = useLoad(load, [] as T[]);
   const end = useEndPadding(space.page);
+  const list = useRef<FlatList<T>>(null);
+  useFocusClearance(list as never, scroll?.pinnedInset ?? 0);
   // Rows below the screen are built ahead only once the list has been scrolled.
   // Built ahead at idle, they were often still being added when the first tap
   // came (Chromium runs no idle work once a mouse is on the page, until the next
@@ -70,6 +75,7 @@ export function LoadedList<T>({ load, renderRow, keyOf, testID, scroll }: Props<
   if (items === undefined) return <View style={styles.empty} testID={`${testID}-empty`} />;
   return (
     <FlatList
+      ref={list}
       testID={testID}
       {...listMark}
       data={items}

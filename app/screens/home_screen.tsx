@@ -158,6 +158,7 @@ export function HomeScreen() {
     const shown = {
       onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }),
       topInset: greetingHeight + tabHeaderHeight,
+      pinnedInset: tabHeaderHeight,
       minContentHeight: bodyHeight + greetingHeight,
       inView: true,
     };
