@@ -1,14 +1,26 @@
 import { DATA_SET, pageHandoff, type PageIntent } from './web_handoff';
 
+// Taken as the app's code starts, before React hydrates the page: from then on a press is the app's
+// own (React carries out one made while it hydrates), and the page must not count it as well, or
+// "Get Started" would push the home screen twice. Not on the server, which renders the page.
+const pressedEarly = typeof window !== 'undefined' && takeFromPage();
+let answered = false;
+
+function takeFromPage(): boolean {
+  const page = pageHandoff();
+  if (!page || page.taken) return false;
+  page.taken = true;
+  return page.presses > 0;
+}
+
 /**
  * Whether "Get Started" was pressed on the page drawn ahead of time, before
  * the app ran (the page notes it); answered once, and no later press counts.
  */
 export function takeEarlyPress(): boolean {
-  const page = pageHandoff();
-  if (!page || page.taken) return false;
-  page.taken = true;
-  return page.presses > 0;
+  if (answered) return false;
+  answered = true;
+  return pressedEarly;
 }
 
 /**
