@@ -340,11 +340,11 @@ test("the README's static-host recipe works, and npm start after it serves an ap
       await started.stop();
     }
 
-    // An export that lost a bundle the page does not load itself (a screen's) is exported again, not served.
-    const page0 = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-    const lost = Object.keys(readRecord(dist)!.files).find(
-      (f) => f.startsWith('_expo/static/js/web/') && f.endsWith('.js') && !page0.includes(f),
+    // An export that lost a bundle (a screen's) is exported again, not served.
+    const lost = Object.keys(readRecord(dist)!.files).find((f) =>
+      /^_expo\/static\/js\/web\/detail_screen-.*\.js$/.test(f),
     )!;
+    expect(lost).toBeDefined();
     fs.rmSync(path.join(dist, lost));
     const again = await npmStart(own);
     try {
