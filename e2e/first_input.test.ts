@@ -266,3 +266,24 @@ test.describe('with motion', () => {
     expect(await depth(page)).toBe(2);
   });
 });
+
+test('a row tapped twice in a row opens its surah once: it shows pressed first, and the second tap presses nothing', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  const row = page.getByRole('button', { name: /^2 Al-Baqarah / });
+  await expect(row).toBeVisible();
+  const box = (await row.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  for (let i = 0; i < 2; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await expect(page.getByRole('heading', { name: 'Al-Baqarah' })).toBeVisible();
+  expect(await depth(page)).toBe(2);
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Terjemahan', selected: true })).toBeVisible();
+  expect(await depth(page)).toBe(1);
+});

@@ -40,6 +40,8 @@ export function ListRow({ number, name, onPress, onPressStart, detail, trailing,
       // A drag that swipes the tabs must not also open the row it started on.
       {...start.props}
       {...mark}
+      // Opening a screen holds the page up for a while: the row shows pressed before.
+      showPressFirst
       onPress={(e) => {
         if (endsADrag(e)) return start.cancel();
         start.opened();

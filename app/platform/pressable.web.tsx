@@ -11,6 +11,8 @@ import type { AppPressableProps, PressState } from './pressable_props';
 
 // As the toolkit: a tap shows no pressed state; a press held this long does.
 const PRESS_DELAY_MS = 50;
+// How long a tap that shows its press first shows it, unless what it opens covers it sooner.
+const PRESS_FLASH_MS = 250;
 
 // What react-native-web passes on to the element as it is.
 type Props = AppPressableProps & { dataSet?: Record<string, string> };
@@ -19,6 +21,7 @@ const isKeyPress = (key: string) => key === 'Enter' || key === ' ' || key === 'S
 
 export function Pressable({
   onPress,
+  showPressFirst,
   onPressIn,
   onPressOut,
   onPointerDown,
@@ -31,6 +34,8 @@ export function Pressable({
   const [pressed, setPressed] = useState(false);
   const delay = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const held = useRef(false);
+  // A tap shown first, its press still to run: a second tap meanwhile presses nothing.
+  const shownFirst = useRef(false);
   useEffect(() => () => clearTimeout(delay.current), []);
 
   const begin = (e: unknown) => {
@@ -62,10 +67,24 @@ export function Pressable({
       end(e);
       onPointerCancel?.();
     },
-    onClick: (e: { altKey: boolean; stopPropagation(): void }) => {
+    onClick: (e: { altKey: boolean; detail: number; stopPropagation(): void }) => {
       // The nearest pressable answers the click, as in the toolkit; Alt+click is the browser's own.
       e.stopPropagation();
-      if (!e.altKey) onPress?.(e as unknown as GestureResponderEvent);
+      if (e.altKey) return;
+      // A click from a pointer (not from a key, whose press shows while the key is down).
+      if (!showPressFirst || e.detail === 0) return onPress?.(e as unknown as GestureResponderEvent);
+      if (shownFirst.current) return;
+      shownFirst.current = true;
+      setPressed(true);
+      // After the frame that shows it.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          shownFirst.current = false;
+          onPress?.(e as unknown as GestureResponderEvent);
+          clearTimeout(delay.current);
+          delay.current = setTimeout(() => !held.current && setPressed(false), PRESS_FLASH_MS);
+        }, 0),
+      );
     },
     onKeyDown: (e: {
       key: string;

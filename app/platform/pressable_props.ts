@@ -24,6 +24,11 @@ export type AppPressableProps = {
   /** How far beyond its box a press still counts, as on a phone (a number for every side). */
   hitSlop?: number | Insets | null;
   onPress?: (e: GestureResponderEvent) => void;
+  /**
+   * In a browser, a tap first shows the press, drawn, and runs `onPress` after: for a press whose work
+   * holds the page up (opening a screen), which would otherwise show nothing until that is done.
+   */
+  showPressFirst?: boolean;
   onPressIn?: (e: GestureResponderEvent) => void;
   onPressOut?: (e: GestureResponderEvent) => void;
   /** Browser only (see press_start.web.ts): the pointer's first contact, and the browser taking it. */
