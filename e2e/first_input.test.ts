@@ -287,3 +287,27 @@ test('a row tapped twice in a row opens its surah once: it shows pressed first, 
   await expect(page.getByRole('tab', { name: 'Terjemahan', selected: true })).toBeVisible();
   expect(await depth(page)).toBe(1);
 });
+
+// Each touch is stamped a frame after the one before, as a phone stamps them, however late the page takes
+// it: stamped on arrival instead, a busy page received the release long after the last move, and the
+// browser took the finger to have stopped (the flick then "stopped dead" in a test, never on a phone).
+test('a flick from the top of the home list carries on after the finger leaves, as a plain scroll box does', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByRole('button', { name: /^1 Al-Fatihah / })).toBeVisible();
+  const list = page.getByTestId('surah-list').filter({ visible: true });
+  const cdp = await page.context().newCDPSession(page);
+  let t = Date.now() / 1000;
+  let y = 800;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y }], timestamp: t });
+  for (let i = 0; i < 6; i++) {
+    y -= 50;
+    t += 0.016;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }], timestamp: t });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t + 0.016 });
+  // The finger moved 300 px; the flick takes the list well beyond.
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(600);
+});
