@@ -260,8 +260,8 @@ export class Harness {
     }
     const told = () =>
       faults.length ? `the page saw: ${faults.slice(0, 10).join('; ')}` : 'the page reported no fault';
-    const found = (name: string, timeoutMs = 60_000 * this.cpu * (this.network ? 2 : 1)) =>
-      new Promise<Found>((resolve, reject) => {
+    const found = (name: string, timeoutMs = 60_000 * this.cpu * (this.network ? 2 : 1)) => {
+      const shown = new Promise<Found>((resolve, reject) => {
         const done = reported.get(name);
         if (done) return resolve(done);
         const timer = setTimeout(
@@ -273,6 +273,10 @@ export class Harness {
           resolve(f);
         });
       });
+      // Awaited by whoever needs it; one left waiting when its run ends must not end the process.
+      shown.catch(() => {});
+      return shown;
+    };
     return { context, page, cdp, found, faults: told };
   }
 
@@ -316,7 +320,9 @@ export class Harness {
     const onRequest = (r: { url(): string }) => BAQARAH_DOCUMENT.test(r.url()) && asked();
     page.on('request', onRequest);
     try {
+      const deadline = Date.now() + 30_000 * this.cpu;
       for (let open = false; !open;) {
+        if (Date.now() > deadline) throw new Error(`Al-Baqarah's row never opened its screen after ${taps} taps`);
         await page.mouse.click(at.x, at.y);
         taps++;
         if (await within(askedNow, every)) {
@@ -586,8 +592,28 @@ export async function measureBrowser({ runs = 30, exportDir = BENCH_EXPORT, into
       ],
     });
     const rows = into;
-    const inTurns = async <T>(ours: () => Promise<T>, base: () => Promise<T>) => alternate(runs, ours, base, PAUSE_MS);
-    const note = (text: string) => `${text}; ${runs} rounds in turns`;
+    // A run whose screen never came is run again, once, and the notes say so: the row is not lost.
+    const repeated: string[] = [];
+    let lastRepeated: string[] = [];
+    const again =
+      <T>(run: () => Promise<T>) =>
+      async () => {
+        try {
+          return await run();
+        } catch (e) {
+          repeated.push((e as Error).message.slice(0, 160));
+          console.error(`… a run failed and is repeated: ${(e as Error).message.slice(0, 300)}`);
+          return run();
+        }
+      };
+    const inTurns = async <T>(ours: () => Promise<T>, base: () => Promise<T>) => {
+      const before = repeated.length;
+      const result = await alternate(runs, again(ours), again(base), PAUSE_MS);
+      lastRepeated = repeated.slice(before);
+      return result;
+    };
+    const note = (text: string) =>
+      `${text}; ${runs} rounds in turns${lastRepeated.length ? `; ${lastRepeated.length} run(s) repeated after: ${lastRepeated[0]}` : ''}`;
 
     for (const setting of SETTINGS) {
       const h = new Harness(browser, service.url, setting.cpu, setting.network);

@@ -4,11 +4,12 @@
 //   npm run bench                      all rows
 //   npm run bench -- --only decode,http   some of them (decode, http, bundle, browser)
 //   npm run bench -- --quick           fewer runs, for a look rather than a figure
+//   npm run bench -- --runs 16         the browser rows' rounds (30 by default)
 
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { readArgs } from '../service/command_line';
+import { numberArg, readArgs } from '../service/command_line';
 import { ROOT } from '../service/paths';
 import { measureBrowser } from './browser';
 import { exportWeb, measureBundle } from './bundle';
@@ -17,7 +18,7 @@ import { formatMarkdown, formatTable, type Row } from './lib/table';
 
 const ALL = ['decode', 'http', 'bundle', 'browser'] as const;
 type Part = (typeof ALL)[number];
-const USAGE = 'usage: npm run bench [-- --only PART,... ] [--quick]';
+const USAGE = 'usage: npm run bench [-- --only PART,... ] [--quick] [--runs N]';
 
 /** The microbench runs in a fresh process, so nothing else has warmed or cluttered its heap. */
 function decodeRows(quick: boolean): Row[] {
@@ -31,12 +32,14 @@ function decodeRows(quick: boolean): Row[] {
 const measured: Row[] = [];
 
 async function main(): Promise<void> {
-  const { only, quick = false } = readArgs(
+  const args = readArgs(
     process.argv.slice(2),
-    { only: { type: 'string' }, quick: { type: 'boolean' } },
+    { only: { type: 'string' }, quick: { type: 'boolean' }, runs: { type: 'string' } },
     USAGE,
-    { only: `parts, some of ${ALL.join(', ')}` },
+    { only: `parts, some of ${ALL.join(', ')}`, runs: 'a number' },
   );
+  const { only, quick = false } = args;
+  const browserRuns = numberArg(args.runs, 'runs') ?? (quick ? 3 : undefined);
   const parts: Part[] = only ? (only.split(',') as Part[]) : [...ALL];
   for (const p of parts) if (!ALL.includes(p)) throw new Error(`unknown part ${p}; choose from ${ALL.join(', ')}`);
   const rows: Row[] = measured;
@@ -57,7 +60,7 @@ async function main(): Promise<void> {
   if (parts.includes('bundle')) rows.push(...measureBundle());
   if (parts.includes('browser')) {
     step('Chromium: cold load, taps, scrolling');
-    await measureBrowser({ ...(quick ? { runs: 3 } : {}), into: rows });
+    await measureBrowser({ ...(browserRuns ? { runs: browserRuns } : {}), into: rows });
   }
 
   print(rows);
