@@ -319,16 +319,22 @@ export class Harness {
     let askedNow = new Promise<void>((r) => (asked = r));
     const onRequest = (r: { url(): string }) => BAQARAH_DOCUMENT.test(r.url()) && asked();
     page.on('request', onRequest);
+    // Seen whenever it comes: a screen slower than the patience after its request opens with no request
+    // more (the app takes the one the picture's tap made), and later taps land on the screen itself.
+    let open = false;
+    shown.then(
+      () => (open = true),
+      () => {},
+    );
     try {
       const deadline = Date.now() + 30_000 * this.cpu;
-      for (let open = false; !open;) {
+      while (!open) {
         if (Date.now() > deadline) throw new Error(`Al-Baqarah's row never opened its screen after ${taps} taps`);
         await page.mouse.click(at.x, at.y);
         taps++;
         if (await within(askedNow, every)) {
-          open = await within(shown, this.patience);
           // Asked, but no screen came: the next tap must ask again.
-          if (!open) askedNow = new Promise<void>((r) => (asked = r));
+          if (!(await within(shown, this.patience))) askedNow = new Promise<void>((r) => (asked = r));
         }
       }
     } finally {
