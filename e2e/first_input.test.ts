@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, mediaState, test } from './fixtures';
-import { HANDED_OVER_ATTR } from '../app/platform/web_handoff';
+import { HANDED_OVER_ATTR, HANDOFF_GLOBAL } from '../app/platform/web_handoff';
 
 // A phone's first touches, from the press of "Get Started" on, on a cold page: whatever draws the home
 // screen at that moment (the page's picture of it, or the app), a tap on a row opens that row, once.
@@ -156,6 +156,41 @@ test('cold, slow 4G: a row held on the home screen shows pressed at the touch, a
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(page.getByRole('heading', { name: 'Al-Baqarah' })).toBeVisible();
   expect(await depth(page)).toBe(2);
+});
+
+test('"Get Started" tapped while the rest of the page is still being read is answered once the page runs', async ({
+  page,
+}) => {
+  // The browser draws the splash as soon as it has read it; at 4x CPU it took a tap while still reading
+  // the picture's template, before the page's script. A script held before that one stands for the wait.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('/held.js', async (route) => {
+    await held;
+    await route.fulfill({ contentType: 'text/javascript', body: '' });
+  });
+  await page.route('/', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(
+      '</template><script>',
+      '</template><script src="/held.js"></script><script>',
+    );
+    expect(body).toContain('/held.js');
+    await route.fulfill({ response, body });
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  let start: { x: number; y: number } | null = null;
+  await expect
+    .poll(async () => (start = await centreOf(page, '[aria-label="Get Started"]')), { intervals: [5] })
+    .not.toBeNull();
+  await page.touchscreen.tap(start!.x, start!.y);
+  // Tapped before the page's script ran.
+  expect(await page.evaluate((name) => name in window, HANDOFF_GLOBAL)).toBe(false);
+  release();
+  // No second tap: the home screen comes, the page's picture of it or the app's own.
+  await expect.poll(() => rowCentre(page, 'Al-Fatihah')).not.toBeNull();
+  await expect(page.getByRole('tab', { name: 'Terjemahan', selected: true })).toBeVisible();
+  await expect.poll(() => depth(page)).toBe(1);
 });
 
 /** Notes whether the tap came before the page handed over to the app (its picture took it) or after. */

@@ -20,7 +20,13 @@ import { buildSettings } from './web_export';
 import webAliases from '../metro/web_aliases';
 import { MAY_NAME_TWIN, webTwin } from '../metro/web_twins';
 import { checkBaseUrl } from '../app/lib/content_url';
-import { PICTURE_ID, PICTURE_TEMPLATE_ID, type PageConfig } from '../app/platform/web_handoff';
+import {
+  EARLY_PRESSES_GLOBAL,
+  PAGE_MARK,
+  PICTURE_ID,
+  PICTURE_TEMPLATE_ID,
+  type PageConfig,
+} from '../app/platform/web_handoff';
 
 /** Marks a page that has been through here. */
 export const PRERENDERED = 'data-prerendered';
@@ -199,6 +205,15 @@ setTimeout(function(){pending=[];show();},3000);
   return `<style>${rules.join('')}</style><script>${code}</script>`;
 }
 
+/**
+ * At the head of the page: notes the presses of "Get Started" made before the page's own script runs,
+ * for it to answer. The splash is drawn as soon as it is read, and at 4x CPU the browser drew it and
+ * took a press while still reading the picture's template before that script.
+ */
+function earlyPresses(): string {
+  return `<script>(function(){var p=[];var l=function(e){var t=e.target;if(t&&t.closest&&t.closest('[${PAGE_MARK.start}]'))p.push({x:e.clientX,y:e.clientY,at:e.timeStamp});};window.${EARLY_PRESSES_GLOBAL}={presses:p,listener:l};document.addEventListener('click',l,true);})();</script>`;
+}
+
 const DEFERRED = /<script\s+src="([^"]+)"\s+defer\s*><\/script>\s*/g;
 
 /** The app's scripts the export's page loads, in order. */
@@ -220,6 +235,7 @@ export function prerenderedPage(html: string, rendered: Rendered, script: string
     .filter(([face]) => used.has(face))
     .map(([, href]) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin="" />`);
   const head = [
+    earlyPresses(),
     rendered.faces,
     ...preloads,
     facesGate(

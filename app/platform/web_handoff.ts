@@ -5,6 +5,18 @@
 /** The window property the page sets before any of the app's scripts run. */
 export const HANDOFF_GLOBAL = '__tilvanaPage';
 
+/**
+ * The window property a script at the head of the page sets: the presses of "Get Started" made before the
+ * page's own script ran (the splash can be drawn while the rest of the page is still being read), and the
+ * listener that notes them, for that script to take over.
+ */
+export const EARLY_PRESSES_GLOBAL = '__tilvanaPresses';
+
+/** A press of "Get Started": where, and when on the page's clock. */
+export type StartPress = { x: number; y: number; at: number };
+
+export type EarlyPresses = { presses: StartPress[]; listener: (e: MouseEvent) => void };
+
 /** The attributes the app's elements carry for the page to find them by, in its picture and in the app. */
 export const PAGE_MARK = {
   /** The "Get Started" button. */

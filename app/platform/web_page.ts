@@ -11,6 +11,7 @@
 // The picture is hidden from screen readers, and holds no Tab stop.
 
 import {
+  EARLY_PRESSES_GLOBAL,
   HANDED_OVER_ATTR,
   HANDOFF_GLOBAL,
   PAGE_MARK,
@@ -18,8 +19,10 @@ import {
   PICTURE_TEMPLATE_ID,
   surahPath,
   type AskedAhead,
+  type EarlyPresses,
   type PageConfig,
   type PageHandoff,
+  type StartPress,
 } from './web_handoff';
 
 // As the app's row and tab while pressed.
@@ -42,20 +45,26 @@ export function startPage(config: PageConfig): void {
   const contentBase = config.contentBase ?? location.origin + '/';
   let drop: (() => void) | undefined;
 
+  const pressed = (press: StartPress) => {
+    if (handoff.taken) return;
+    handoff.presses++;
+    drop ??= showPicture(handoff, root, contentBase, press);
+  };
   document.addEventListener(
     'click',
     (e) => {
       const target = e.target as Element | null;
-      if (!target?.closest?.(`[${PAGE_MARK.start}]`) || handoff.taken) return;
-      handoff.presses++;
-      drop ??= showPicture(handoff, root, contentBase, {
-        x: (e as MouseEvent).clientX,
-        y: (e as MouseEvent).clientY,
-        at: e.timeStamp,
-      });
+      if (!target?.closest?.(`[${PAGE_MARK.start}]`)) return;
+      pressed({ x: (e as MouseEvent).clientX, y: (e as MouseEvent).clientY, at: e.timeStamp });
     },
     true,
   );
+  // Those made while the page was still being read, before this script ran (noted at its head).
+  const early = (window as unknown as Record<string, EarlyPresses | undefined>)[EARLY_PRESSES_GLOBAL];
+  if (early) {
+    document.removeEventListener('click', early.listener, true);
+    for (const press of early.presses.splice(0)) pressed(press);
+  }
   // Nor over a screen whose code could not be fetched.
   addEventListener(
     'error',
@@ -89,7 +98,7 @@ function showPicture(
   handoff: PageHandoff,
   root: HTMLElement,
   contentBase: string,
-  press: Press,
+  press: StartPress,
 ): (() => void) | undefined {
   const template = document.getElementById(PICTURE_TEMPLATE_ID) as HTMLTemplateElement | null;
   if (!template || appListDrawn(root)) return undefined;
@@ -146,8 +155,6 @@ function keepRowsInView(picture: HTMLElement): void {
   for (const c of cells.slice(1, Math.max(1, shown))) container.appendChild(c);
 }
 
-type Press = { x: number; y: number; at: number };
-
 type Touch = {
   id: number;
   x: number;
@@ -165,7 +172,7 @@ function pictureTouches(
   picture: HTMLElement,
   handoff: PageHandoff,
   contentBase: string,
-  start: Press,
+  start: StartPress,
 ): { whenFree(then: () => void): void; stop(): void } {
   let touch: Touch | null = null;
   let onFree: (() => void) | undefined;
