@@ -365,6 +365,41 @@ export class Harness {
    * and from the first press to it and to the tap that was answered.
    */
   async firstPress(target: string, shownProbe: Probe[]): Promise<FirstPress> {
+    return this.pressThenTap(target, shownProbe, TAP_EVERY_MS, async ({ page, row, presses, taps, answered }) => {
+      const press = await page.evaluate(() => window.__bench.firstPointerdown!);
+      return { painted: row.at, paintedFromPress: row.at - press, answeredFromPress: answered - press, presses, taps };
+    });
+  }
+
+  /**
+   * A user's first journey: open the page, press "Get Started" the moment it shows, tap Al-Baqarah the
+   * moment its row shows, each again after a while with no answer; from navigation to the first verse read.
+   */
+  async journey(target: string, shownProbe: Probe[]): Promise<Journey> {
+    return this.pressThenTap(target, shownProbe, this.patience, async ({ shown, presses, taps }) => ({
+      ms: (await shown).at,
+      presses,
+      taps,
+    }));
+  }
+
+  /**
+   * Opens the page, presses "Get Started" until the home screen shows, then taps Al-Baqarah every
+   * `tapEvery` ms until its screen opens; `read` takes its figures before the page closes.
+   */
+  private async pressThenTap<T>(
+    target: string,
+    shownProbe: Probe[],
+    tapEvery: number,
+    read: (run: {
+      page: Page;
+      row: Found;
+      shown: Promise<Found>;
+      presses: number;
+      taps: number;
+      answered: number;
+    }) => Promise<T>,
+  ): Promise<T> {
     const { context, page, found } = await this.page(
       [
         ['getStarted', GET_STARTED_SHOWN],
@@ -379,34 +414,8 @@ export class Harness {
       const shown = found('shown');
       const presses = await this.pressUntil(page, await found('getStarted'), home);
       const row = await home;
-      const { taps, answered } = await this.tapUntilOpened(page, row, shown, TAP_EVERY_MS);
-      const press = await page.evaluate(() => window.__bench.firstPointerdown!);
-      return { painted: row.at, paintedFromPress: row.at - press, answeredFromPress: answered - press, presses, taps };
-    } finally {
-      await context.close();
-    }
-  }
-
-  /**
-   * A user's first journey: open the page, press "Get Started" the moment it shows, tap Al-Baqarah the
-   * moment its row shows, each again after a while with no answer; from navigation to the first verse read.
-   */
-  async journey(target: string, shownProbe: Probe[]): Promise<Journey> {
-    const { context, page, found } = await this.page(
-      [
-        ['getStarted', GET_STARTED_SHOWN],
-        ['home', HOME_SHOWN],
-        ['shown', shownProbe],
-      ],
-      target,
-    );
-    try {
-      await page.goto(target, { waitUntil: 'commit' });
-      const home = found('home');
-      const shown = found('shown');
-      const presses = await this.pressUntil(page, await found('getStarted'), home);
-      const { taps } = await this.tapUntilOpened(page, await home, shown, this.patience);
-      return { ms: (await shown).at, presses, taps };
+      const { taps, answered } = await this.tapUntilOpened(page, row, shown, tapEvery);
+      return await read({ page, row, shown, presses, taps, answered });
     } finally {
       await context.close();
     }
