@@ -3,6 +3,7 @@
 // page of plain HTML served from the same origin.
 //
 //   node --import tsx bench/browser.ts [--runs N] [--no-export]
+//     [--rows cold,press,tap,journey,bytes,scroll] [--settings 1,4,slow]   some rows only
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -550,15 +551,20 @@ export type BrowserOptions = {
   exportDir?: string;
   /** Where the rows go as each is measured, so that a later failure does not lose them. */
   into?: Row[];
+  /** Only these groups of rows (cold, press, tap, journey, bytes, scroll), and only these settings (1, 4, slow). */
+  only?: string[];
+  settings?: string[];
 };
 
 /** Where each browser row is measured: the CPU's slow-down and the network. */
 type Setting = { cpu: number; network?: Network; name: string };
-const SETTINGS: Setting[] = [
-  { cpu: 1, name: '' },
-  { cpu: 4, name: ', 4× slower CPU' },
-  { cpu: 4, network: SLOW_4G, name: ', slow 4G, 4× slower CPU' },
+type NamedSetting = Setting & { key: string };
+const SETTINGS: NamedSetting[] = [
+  { key: '1', cpu: 1, name: '' },
+  { key: '4', cpu: 4, name: ', 4× slower CPU' },
+  { key: 'slow', cpu: 4, network: SLOW_4G, name: ', slow 4G, 4× slower CPU' },
 ];
+export const ROW_GROUPS = ['cold', 'press', 'tap', 'journey', 'bytes', 'scroll'] as const;
 // Between rounds: the context just closed and its renderer's exit settle before the next is timed.
 const PAUSE_MS = 250;
 const JS_BUDGET_KB = 230;
@@ -567,9 +573,17 @@ const FONT_BUDGET_KB = 150;
 const counts = (n: number[]) =>
   n.every((x) => x === 1) ? 'always 1' : `${summarize(n).median} (${Math.min(...n)}–${Math.max(...n)})`;
 
-export async function measureBrowser({ runs = 30, exportDir = BENCH_EXPORT, into = [] }: BrowserOptions = {}): Promise<
-  Row[]
-> {
+export async function measureBrowser({
+  runs = 30,
+  exportDir = BENCH_EXPORT,
+  into = [],
+  only,
+  settings,
+}: BrowserOptions = {}): Promise<Row[]> {
+  const wanted = (group: string) => !only || only.includes(group);
+  for (const g of only ?? []) if (!(ROW_GROUPS as readonly string[]).includes(g)) throw new Error(`no row group ${g}`);
+  for (const k of settings ?? [])
+    if (!SETTINGS.some((s) => s.key === k)) throw new Error(`no setting ${k} (1, 4 or slow)`);
   if (!fs.existsSync(path.join(exportDir, 'index.html'))) throw new Error(`no web export in ${exportDir}`);
   const floor = writeFloor(exportDir);
   const doc = JSON.parse(buildContent().surah.get(2)!) as { ayat: Verse[] };
@@ -630,7 +644,7 @@ export async function measureBrowser({ runs = 30, exportDir = BENCH_EXPORT, into
     const note = (text: string) =>
       `${text}; ${runs} rounds in turns${lastRepeated.length ? `; ${lastRepeated.length} run(s) repeated after: ${lastRepeated[0]}` : ''}`;
 
-    for (const setting of SETTINGS) {
+    for (const setting of SETTINGS.filter((s) => !settings || settings.includes(s.key))) {
       const h = new Harness(browser, service.url, setting.cpu, setting.network);
       const at = setting.name;
       console.error(`… browser rows${at || ' at 1×'}`);
@@ -638,65 +652,69 @@ export async function measureBrowser({ runs = 30, exportDir = BENCH_EXPORT, into
       await h.coldLoad('/');
       await h.coldLoad(floor.splash);
 
-      const load = await inTurns(
-        () => h.coldLoad('/'),
-        () => h.coldLoad(floor.splash),
-      );
-      const cold = paired(load.ours, load.base);
-      rows.push({
-        what: `cold load → "Get Started" on screen${at}`,
-        unit: 'ms',
-        ...cold,
-        goal: '≤ 1.5× floor',
-        holds: cold.ratio.median <= 1.5,
-        note: note(`floor: the splash as plain HTML; ${pins.said}`),
-      });
-
-      const press = await inTurns(
-        () => h.firstPress('/', versesShown),
-        () => h.firstPress(floor.press, versesShown),
-      );
-      const of = (k: 'painted' | 'paintedFromPress' | 'answeredFromPress') =>
-        paired(
-          press.ours.map((p) => p[k]),
-          press.base.map((p) => p[k]),
+      if (wanted('cold')) {
+        const load = await inTurns(
+          () => h.coldLoad('/'),
+          () => h.coldLoad(floor.splash),
         );
-      const answered = of('answeredFromPress');
-      const painted = of('painted');
-      const paintedFromPress = of('paintedFromPress');
-      const pressNote = `presses a run ${counts(press.ours.map((p) => p.presses))} (floor ${counts(press.base.map((p) => p.presses))})`;
-      rows.push(
-        {
-          what: `press "Get Started" → a row that answers a tap${at}`,
+        const cold = paired(load.ours, load.base);
+        rows.push({
+          what: `cold load → "Get Started" on screen${at}`,
           unit: 'ms',
-          ...answered,
-          goal: '≤ 2× floor',
-          holds: answered.ratio.median <= 2,
-          note: note(
-            `from the first press to the tap on Al-Baqarah's row that opened it, tapped every ${TAP_EVERY_MS} ms from the moment the row is painted until the page asks for its document (taps a run ${counts(press.ours.map((p) => p.taps))}; floor ${counts(press.base.map((p) => p.taps))}); ${pressNote}`,
-          ),
-        },
-        {
-          what: `press "Get Started" → first row painted, from navigation${at}`,
-          unit: 'ms',
-          ...painted,
-          goal: '≤ 2× floor',
-          holds: painted.ratio.median <= 2,
-          note: note(
-            `the same runs: navigation to the home list's first rows painted (the page's picture counts), pressing as soon as the button is painted and again after each ${1000 * setting.cpu} ms unanswered; ${pressNote}; floor: a script swaps in the list`,
-          ),
-        },
-        {
-          what: `press "Get Started" → first row painted, from the press${at}`,
-          unit: 'ms',
-          ...paintedFromPress,
-          goal: '≤ 2× floor',
-          holds: paintedFromPress.ratio.median <= 2,
-          note: note('the same runs, from the first pointerdown'),
-        },
-      );
+          ...cold,
+          goal: '≤ 1.5× floor',
+          holds: cold.ratio.median <= 1.5,
+          note: note(`floor: the splash as plain HTML; ${pins.said}`),
+        });
+      }
 
-      if (!setting.network) {
+      if (wanted('press')) {
+        const press = await inTurns(
+          () => h.firstPress('/', versesShown),
+          () => h.firstPress(floor.press, versesShown),
+        );
+        const of = (k: 'painted' | 'paintedFromPress' | 'answeredFromPress') =>
+          paired(
+            press.ours.map((p) => p[k]),
+            press.base.map((p) => p[k]),
+          );
+        const answered = of('answeredFromPress');
+        const painted = of('painted');
+        const paintedFromPress = of('paintedFromPress');
+        const pressNote = `presses a run ${counts(press.ours.map((p) => p.presses))} (floor ${counts(press.base.map((p) => p.presses))})`;
+        rows.push(
+          {
+            what: `press "Get Started" → a row that answers a tap${at}`,
+            unit: 'ms',
+            ...answered,
+            goal: '≤ 2× floor',
+            holds: answered.ratio.median <= 2,
+            note: note(
+              `from the first press to the tap on Al-Baqarah's row that opened it, tapped every ${TAP_EVERY_MS} ms from the moment the row is painted until the page asks for its document (taps a run ${counts(press.ours.map((p) => p.taps))}; floor ${counts(press.base.map((p) => p.taps))}); ${pressNote}`,
+            ),
+          },
+          {
+            what: `press "Get Started" → first row painted, from navigation${at}`,
+            unit: 'ms',
+            ...painted,
+            goal: '≤ 2× floor',
+            holds: painted.ratio.median <= 2,
+            note: note(
+              `the same runs: navigation to the home list's first rows painted (the page's picture counts), pressing as soon as the button is painted and again after each ${1000 * setting.cpu} ms unanswered; ${pressNote}; floor: a script swaps in the list`,
+            ),
+          },
+          {
+            what: `press "Get Started" → first row painted, from the press${at}`,
+            unit: 'ms',
+            ...paintedFromPress,
+            goal: '≤ 2× floor',
+            holds: paintedFromPress.ratio.median <= 2,
+            note: note('the same runs, from the first pointerdown'),
+          },
+        );
+      }
+
+      if (!setting.network && wanted('tap')) {
         const verses = await inTurns(
           () => h.tap('app', 'verses', versesShown, floor.list),
           () => h.tap('floor', 'verses', versesShown, floor.list),
@@ -730,7 +748,7 @@ export async function measureBrowser({ runs = 30, exportDir = BENCH_EXPORT, into
       }
 
       // The journey on loopback at full speed and on a phone's network and CPU.
-      if (setting.network || setting.cpu === 1) {
+      if ((setting.network || setting.cpu === 1) && wanted('journey')) {
         const journey = await inTurns(
           () => h.journey('/', versesShown),
           () => h.journey(floor.press, versesShown),
@@ -755,25 +773,28 @@ export async function measureBrowser({ runs = 30, exportDir = BENCH_EXPORT, into
 
     // What the first screens and the first surah take on the wire (the service's gzip), by kind.
     const h = new Harness(browser, service.url);
-    const bytes = await h.bytes(versesShown);
-    const kb = (k: string, when: 'atVerse' | 'settled' = 'atVerse') => (bytes[when][k]?.bytes ?? 0) / 1024;
-    const list = (k: string) => bytes.atVerse[k]?.files.join(', ') ?? 'none';
-    const after = (k: string) =>
-      kb(k, 'settled') > kb(k) ? `; ${kb(k, 'settled').toFixed(1)} KB once settled (3 s later)` : '';
-    const bytesRow = (kind: string, goal?: number): Row => ({
-      what: `bytes on the wire to the first verse: ${kind}`,
-      unit: 'KB',
-      ours: summarize([kb(kind)]),
-      goal: goal ? `≤ ${goal} KB` : '—',
-      holds: goal === undefined || kb(kind) <= goal,
-      note: `${list(kind)}${after(kind)}`,
-    });
-    rows.push(
-      bytesRow('scripts', JS_BUDGET_KB),
-      bytesRow('fonts', FONT_BUDGET_KB),
-      bytesRow('documents'),
-      bytesRow('other'),
-    );
+    if (wanted('bytes')) {
+      const bytes = await h.bytes(versesShown);
+      const kb = (k: string, when: 'atVerse' | 'settled' = 'atVerse') => (bytes[when][k]?.bytes ?? 0) / 1024;
+      const list = (k: string) => bytes.atVerse[k]?.files.join(', ') ?? 'none';
+      const after = (k: string) =>
+        kb(k, 'settled') > kb(k) ? `; ${kb(k, 'settled').toFixed(1)} KB once settled (3 s later)` : '';
+      const bytesRow = (kind: string, goal?: number): Row => ({
+        what: `bytes on the wire to the first verse: ${kind}`,
+        unit: 'KB',
+        ours: summarize([kb(kind)]),
+        goal: goal ? `≤ ${goal} KB` : '—',
+        holds: goal === undefined || kb(kind) <= goal,
+        note: `${list(kind)}${after(kind)}`,
+      });
+      rows.push(
+        bytesRow('scripts', JS_BUDGET_KB),
+        bytesRow('fonts', FONT_BUDGET_KB),
+        bytesRow('documents'),
+        bytesRow('other'),
+      );
+    }
+    if (!wanted('scroll')) return rows;
 
     const scrolls = [];
     for (let r = 0; r < Math.max(1, Math.ceil(runs / 6)); r++) scrolls.push(await h.scroll(first, last));
@@ -799,13 +820,24 @@ export async function measureBrowser({ runs = 30, exportDir = BENCH_EXPORT, into
 if (require.main === module) {
   const args = readArgs(
     process.argv.slice(2),
-    { runs: { type: 'string' }, 'no-export': { type: 'boolean' }, json: { type: 'boolean' } },
-    'usage: node --import tsx bench/browser.ts [--runs N] [--no-export] [--json]',
+    {
+      runs: { type: 'string' },
+      'no-export': { type: 'boolean' },
+      json: { type: 'boolean' },
+      rows: { type: 'string' },
+      settings: { type: 'string' },
+    },
+    'usage: node --import tsx bench/browser.ts [--runs N] [--no-export] [--json] [--rows cold,press,tap,journey,bytes,scroll] [--settings 1,4,slow]',
     { runs: 'a number' },
   );
   (async () => {
     if (!args['no-export']) exportWeb();
-    const rows = await measureBrowser({ runs: numberArg(args.runs, 'runs') });
+    const list = (v: unknown) => (typeof v === 'string' ? v.split(',').filter(Boolean) : undefined);
+    const rows = await measureBrowser({
+      runs: numberArg(args.runs, 'runs'),
+      only: list(args.rows),
+      settings: list(args.settings),
+    });
     console.log(args.json ? JSON.stringify(rows) : formatTable(rows));
   })().catch((e: Error) => {
     console.error(e.stack ?? e.message);
