@@ -115,14 +115,24 @@ test('the splash illustration is as large as fits inside its card, centred', asy
   await screenshot(page, 'splash-illustration');
 });
 
-test("the card's pictures come into places kept for them: nothing on the card moves", async ({ page }) => {
+test("the card's pictures and the screen's other verses come after its first frame: nothing drawn moves", async ({
+  page,
+}) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
   const row = page.getByRole('button', { name: '2 Al-Baqarah MADINAH 286 Ayat' });
   await row.waitFor();
-  // Frame by frame from the tap: where the button and the title are, and whether the pictures are there yet.
+  // Frame by frame from the tap: where the button, the title and the first verse are, whether the
+  // pictures are there yet, and how many verses.
   await page.evaluate(() => {
-    type Frame = { button: number[]; title: number[]; bismillah: boolean; quran: boolean };
+    type Frame = {
+      button: number[];
+      title: number[];
+      verse: number[];
+      verses: number;
+      bismillah: boolean;
+      quran: boolean;
+    };
     const frames: Frame[] = [];
     (window as unknown as { frames_: Frame[] }).frames_ = frames;
     const rect = (el: Element | null) => {
@@ -135,6 +145,8 @@ test("the card's pictures come into places kept for them: nothing on the card mo
         frames.push({
           button: rect(button),
           title: rect(document.querySelector('h1')),
+          verse: rect(document.querySelector('[data-testid="verse-badge"]')),
+          verses: document.querySelectorAll('[data-testid="verse-badge"]').length,
           bismillah: !!document.querySelector('[aria-label="Bismillahirrahmanirrahim"] svg'),
           quran: !!document.querySelector('[data-testid="verse-list"] [data-testid="svg-quran"]'),
         });
@@ -149,18 +161,27 @@ test("the card's pictures come into places kept for them: nothing on the card mo
   await expect.poll(() => page.evaluate(() => (window as unknown as { frames_: unknown[] }).frames_.length)).toBe(30);
   const frames = await page.evaluate(
     () =>
-      (window as unknown as { frames_: { button: number[]; title: number[]; bismillah: boolean; quran: boolean }[] })
-        .frames_,
+      (
+        window as unknown as {
+          frames_: {
+            button: number[];
+            title: number[];
+            verse: number[];
+            verses: number;
+            bismillah: boolean;
+            quran: boolean;
+          }[];
+        }
+      ).frames_,
   );
-  // The card's first frame came before its pictures did (else this shows nothing).
+  // The card's first frame came before its pictures and the other verses did (else this shows nothing).
   expect(frames[0]!.bismillah || frames[0]!.quran).toBe(false);
+  expect(frames[0]!.verses).toBe(1);
   expect(frames.at(-1)!.bismillah && frames.at(-1)!.quran).toBe(true);
-  // The slide moves the whole screen sideways: within the card, nothing moves.
+  expect(frames.at(-1)!.verses).toBeGreaterThan(1);
+  // The slide moves the whole screen sideways: within it, nothing moves.
   const within = (f: (typeof frames)[number]) => [
-    f.button[0]! - f.title[0]!,
-    f.button[1]! - f.title[1]!,
-    f.button[2],
-    f.button[3],
+    ...[f.button, f.verse].flatMap((box) => [box[0]! - f.title[0]!, box[1]! - f.title[1]!, box[2], box[3]]),
   ];
   for (const f of frames) expect(within(f)).toEqual(within(frames[0]!));
 });

@@ -11,6 +11,7 @@ import type { Ayat } from '../models/ayat';
 import type { Surah } from '../models/surah';
 import type { ScreenProps } from '../navigation';
 import { takeDocument } from '../api/early_request';
+import { useAfterPaint } from '../platform/after_paint';
 import { loadFaces } from '../platform/fonts';
 import { useEndPadding } from '../platform/safe_area';
 import { APP_TITLE } from '../strings';
@@ -100,28 +101,44 @@ export function SurahScreen({ route }: ScreenProps<'Surah'>) {
   const { nomor } = route.params;
   const _getDetailSurah = (signal: AbortSignal) => takeDocument({ surah: nomor }, signal);
   const surah = useLoad(_getDetailSurah);
-  const { height } = useWindowDimensions();
-  const verses = useMemo(() => (surah ? shownVerses(nomor, surah) : []), [nomor, surah]);
-  const end = useEndPadding(space.page);
   if (!surah) return <Blank />;
 
   return (
     <Page>
       <AppBar />
-      <FlatList
-        testID="verse-list"
-        data={verses}
-        keyExtractor={verseKey}
-        renderItem={_ayatItem}
-        ListHeaderComponent={<SurahCard surah={surah} />}
-        // Al-Baqarah has 286 verses: build the rows near the screen only, and
-        // before the first frame only those that fill it.
-        initialNumToRender={firstVerses(height)}
-        maxToRenderPerBatch={6}
-        windowSize={7}
-        contentContainerStyle={[styles.content, end]}
-      />
+      <VerseList nomor={nomor} surah={surah} />
     </Page>
+  );
+}
+
+/**
+ * The card over the verses. In the browser the frame the verses are first
+ * drawn in holds the first verse only, and the rest of the screen's rows come
+ * in the next: that frame is the push's, which shows the screen's edge only,
+ * and each row's Arabic costs its layout there.
+ */
+function VerseList({ nomor, surah }: { nomor: number; surah: Surah }) {
+  const { height } = useWindowDimensions();
+  const all = useAfterPaint();
+  const verses = useMemo(() => shownVerses(nomor, surah), [nomor, surah]);
+  const shown = useMemo(() => (all ? verses : verses.slice(0, 1)), [all, verses]);
+  // The same element while the rows come: the card is not drawn again for them.
+  const card = useMemo(() => <SurahCard surah={surah} />, [surah]);
+  const end = useEndPadding(space.page);
+  return (
+    <FlatList
+      testID="verse-list"
+      data={shown}
+      keyExtractor={verseKey}
+      renderItem={_ayatItem}
+      ListHeaderComponent={card}
+      // Al-Baqarah has 286 verses: build the rows near the screen only, and
+      // before the first frame only those that fill it.
+      initialNumToRender={firstVerses(height)}
+      maxToRenderPerBatch={6}
+      windowSize={7}
+      contentContainerStyle={[styles.content, end]}
+    />
   );
 }
 
