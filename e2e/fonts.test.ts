@@ -14,6 +14,8 @@ declare global {
   interface Window {
     __shifts: Shift[];
     __pressedAt?: number;
+    /** Whether the picture's faces had all come when it was shown. */
+    __facesAtPicture?: boolean;
   }
 }
 
@@ -24,8 +26,14 @@ test('every face the page declares is loaded once the app has started, before a 
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect(page.getByRole('tab', { selected: true })).toBeVisible();
+  // The app's own faces, not their fallbacks (`<face>-<font>`, fonts a device may have).
   const faces = () =>
-    page.evaluate(() => [...document.fonts].map((f) => `${f.family.replace(/"/g, '')} ${f.status}`).sort());
+    page.evaluate(() =>
+      [...document.fonts]
+        .filter((f) => !f.family.includes('-'))
+        .map((f) => `${f.family.replace(/"/g, '')} ${f.status}`)
+        .sort(),
+    );
   await expect.poll(async () => (await faces()).filter((f) => !f.endsWith(' loaded'))).toEqual([]);
   expect(await faces()).toContain('Poppins_400Regular loaded');
 });
@@ -47,18 +55,25 @@ test('the web faces are WOFF2 cuts of the app, the first screens and first surah
   await appsOwnRows(page);
   await page.getByRole('button', { name: /^1 Al-Fatihah / }).click();
   await expect(page.getByTestId('verse-list')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => [...document.fonts].every((f) => f.status === 'loaded'))).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].every((f) => f.family.includes('-') || f.status === 'loaded')))
+    .toBe(true);
   await expect.poll(() => fonts.length).toBe(5);
   expect(fonts.every((f) => f.type === 'font/woff2')).toBe(true);
   expect(fonts.reduce((sum, f) => sum + f.bytes, 0)).toBeLessThanOrEqual(150 * 1024);
 });
 
-for (const [network, conditions, cpu] of [
-  ['loopback', undefined, 1],
-  ['slow 4G', SLOW_4G, 1],
-  ['slow 4G, 4× CPU', SLOW_4G, 4],
+// The page is drawn at once in the faces' fallbacks, which have their metrics: nothing waits for a face,
+// and nothing moves when one comes. On loopback the faces come just after the first frame, so nothing
+// may move from the start; on slow 4G the splash itself is still arriving before the press.
+for (const [network, conditions, cpu, from] of [
+  ['loopback', undefined, 1, 'navigation'],
+  ['slow 4G', SLOW_4G, 1, 'press'],
+  ['slow 4G, 4× CPU', SLOW_4G, 4, 'press'],
 ] as const) {
-  test(`nothing moves after the press of "Get Started", pressed as soon as it shows (${network})`, async ({ page }) => {
+  test(`nothing moves from the ${from} on, "Get Started" pressed as soon as it shows, no face waited for (${network})`, async ({
+    page,
+  }) => {
     const cdp = await page.context().newCDPSession(page);
     if (conditions) {
       await cdp.send('Network.enable');
@@ -84,14 +99,31 @@ for (const [network, conditions, cpu] of [
         }
       }).observe({ type: 'layout-shift', buffered: true });
       addEventListener('pointerdown', () => (window.__pressedAt ??= performance.now()), true);
+      new MutationObserver(() => {
+        if (window.__facesAtPicture === undefined && document.getElementById('tilvana-home-shown')) {
+          window.__facesAtPicture = [...document.fonts]
+            .filter((f) => !f.family.includes('-') && !f.family.includes('400'))
+            .every((f) => f.status === 'loaded');
+        }
+      }).observe(document, { childList: true, subtree: true });
     });
     await page.goto('/', { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Get Started' }).tap();
     await appsOwnRows(page);
     // Until every face has come (the reading screen's face is loaded once the page is idle).
-    await expect.poll(() => page.evaluate(() => [...document.fonts].every((f) => f.status === 'loaded'))).toBe(true);
+    // The app's own faces: their fallbacks (fonts a device may have) are named `<face>-<font>`.
+    await expect
+      .poll(() =>
+        page.evaluate(() => [...document.fonts].every((f) => f.family.includes('-') || f.status === 'loaded')),
+      )
+      .toBe(true);
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    const after = await page.evaluate(() => window.__shifts.filter((s) => s.at >= window.__pressedAt!));
-    expect(after).toEqual([]);
+    const shifts = await page.evaluate(
+      (from) => window.__shifts.filter((s) => from === 'navigation' || s.at >= window.__pressedAt!),
+      from,
+    );
+    expect(shifts).toEqual([]);
+    // On slow 4G the picture is shown long before its faces can have come.
+    if (conditions) expect(await page.evaluate(() => window.__facesAtPicture)).toBe(false);
   });
 }

@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { HANDOFF_GLOBAL, PAGE_MARK, PICTURE_TEMPLATE_ID, type PageHandoff } from '../app/platform/web_handoff';
+import {
+  FACES_STYLE_ID,
+  HANDOFF_GLOBAL,
+  PAGE_MARK,
+  PICTURE_TEMPLATE_ID,
+  type PageHandoff,
+} from '../app/platform/web_handoff';
 
 const SCRIPTS = /\/_expo\/static\/js\//;
 
@@ -23,26 +29,35 @@ async function openHeld(page: Page): Promise<void> {
   await page.goto('/', { waitUntil: 'domcontentloaded' });
 }
 
-test('the page holds the splash screen before any script runs, with the faces it and the picture draw preloaded', async ({
+test('the page holds the splash screen before any script runs, drawn in fallbacks of its faces, fetching none', async ({
   browser,
   site,
 }) => {
   const context = await browser.newContext({ javaScriptEnabled: false });
   try {
     const page = await context.newPage();
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(request.url());
+    });
     await page.goto(site.url);
     await expect(page.getByRole('heading', { name: 'Tilvana App' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
-    const preloaded = await page
-      .locator('link[rel="preload"][as="font"]')
-      .evaluateAll((links) =>
-        links.map((l) => (l as HTMLLinkElement).href.replace(/^.*\/([A-Za-z]+_\w+)\.[0-9a-f]+\.woff2$/, '$1')).sort(),
-      );
-    expect(preloaded).toEqual(['Amiri_700Bold', 'Poppins_500Medium', 'Poppins_600SemiBold', 'Poppins_700Bold']);
-    const swap = await page.evaluate(() =>
-      [...document.querySelectorAll('style')].some((s) => /font-display:swap/.test(s.textContent ?? '')),
+    // Fonts the device has, each with a face's metrics: the first frame waits for no font.
+    const sources = await page.evaluate(() =>
+      [...document.styleSheets].flatMap((sheet) =>
+        [...sheet.cssRules].filter((r) => r instanceof CSSFontFaceRule).map((r) => r.style.getPropertyValue('src')),
+      ),
     );
-    expect(swap).toBe(true);
+    expect(sources.length).toBeGreaterThan(0);
+    expect(sources.filter((src) => !/^local\(/.test(src))).toEqual([]);
+    const families = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('#root [style*="font-family"]')].map((e) => e.style.fontFamily),
+    );
+    expect(families.length).toBeGreaterThan(0);
+    expect(families.filter((f) => !/^\w+, \w+-Roboto, \w+-Arial, \w+-DejaVu$/.test(f))).toEqual([]);
+    await page.evaluate(() => document.fonts.ready);
+    expect(fonts).toEqual([]);
   } finally {
     await context.close();
   }
@@ -82,10 +97,16 @@ test('the page lays the splash screen out as the app does: nothing moves when th
     page.getByRole('button', { name: 'Get Started' }),
   ];
   const boxes = () => Promise.all(parts.map((p) => p.boundingBox()));
-  // Its faces in, so that only the takeover could move anything. Asked for by name: the document may
-  // not have been laid out yet, and until then no face is loading and `document.fonts.ready` says nothing.
+  // Its faces in, so that only the takeover could move anything: the page declares them after its first
+  // frame. Asked for by name: the document may not have been laid out yet, and until then no face is
+  // loading and `document.fonts.ready` says nothing.
+  await page.waitForFunction((id) => document.getElementById(id) !== null, FACES_STYLE_ID);
   await page.evaluate(async () => {
-    const families = new Set([...document.querySelectorAll('#root *')].map((e) => getComputedStyle(e).fontFamily));
+    const families = new Set(
+      [...document.querySelectorAll<HTMLElement>('#root [style*="font-family"]')].map(
+        (e) => e.style.fontFamily.split(',')[0]!,
+      ),
+    );
     await Promise.all([...families].map((family) => document.fonts.load(`16px ${family}`)));
   });
   const before = await boxes();

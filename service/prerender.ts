@@ -1,9 +1,10 @@
 // The web export's page, with its first screen already in it.
 //
 // The splash screen is rendered here, from the app's own components through
-// react-native-web, into dist/index.html together with its styles and faces,
-// so that a browser shows it in the first frame instead of after evaluating
-// the bundle. The app then hydrates what is there. The scripts are inserted
+// react-native-web, into dist/index.html together with its styles and its
+// faces' fallbacks (fonts the device has, with the faces' metrics: the first
+// frame waits for no font, and nothing moves when the faces come), so that a
+// browser shows it in the first frame instead of after evaluating the bundle. The app then hydrates what is there. The scripts are inserted
 // after the first frame: even `defer` lets a fast machine hold the first frame
 // back while it evaluates them. Until the app runs, the page's own script
 // (app/platform/web_page.ts, bundled here and inlined) answers the first
@@ -150,7 +151,8 @@ async function renderSplash(exportDir: string): Promise<Rendered> {
 
 /**
  * The page's own start-up script (app/platform/web_page.ts), bundled for the page and run inline: it
- * loads the app's scripts after the first frame, and answers a press made before they run.
+ * declares the app's faces and loads the app's scripts after the first frame, and answers a press made
+ * before they run.
  */
 export async function pageScript(config: PageConfig): Promise<string> {
   const esbuild = await import('esbuild');
@@ -172,37 +174,6 @@ export async function pageScript(config: PageConfig): Promise<string> {
   });
   // Inline: nothing in it may close the element early.
   return result.outputFiles[0]!.text.trim().replace(/<\/script/gi, '<\\/script');
-}
-
-/** On the root element, the first screens' faces that are still on their way. */
-export const FACES_PENDING = 'data-faces-pending';
-
-/**
- * Until the faces the splash screen and the picture of the home screen draw with have come (they are
- * preloaded, and come in the first round trips), the picture shown at a press of "Get Started" is not
- * drawn in a fallback face that moves when they come, on a slow network more than once: it waits for
- * its Latin faces, and its Arabic names for theirs (the Arabic face is the largest, and the rows do not
- * take their height from it). Not longer than a face's block period, nor when a face cannot be had.
- */
-function facesGate(faces: string[], arabic: string): string {
-  const shown = `#${PICTURE_ID}`;
-  const rules = faces.map((face) =>
-    face === arabic
-      ? `html[${FACES_PENDING}~="${face}"] ${shown} [lang="ar"]{visibility:hidden}`
-      : `html[${FACES_PENDING}~="${face}"]:has(${shown}) body{visibility:hidden}`,
-  );
-  // A face's text is shown a frame after the face came: laid out anew in it while still hidden, then drawn.
-  const code = `(function(){var d=document.documentElement,f=document.fonts;if(!f||!f.load)return;
-var pending=${JSON.stringify(faces)};
-var show=function(face){pending=pending.filter(function(p){return p!==face;});d.setAttribute('${FACES_PENDING}',pending.join(' '));};
-show();
-pending.forEach(function(face){
-var done=function(){requestAnimationFrame(function(){requestAnimationFrame(function(){show(face);});});};
-f.load('16px "'+face+'"').then(done,done);
-});
-setTimeout(function(){pending=[];show();},3000);
-})();`;
-  return `<style>${rules.join('')}</style><script>${code}</script>`;
 }
 
 /**
@@ -227,23 +198,7 @@ export function appScripts(html: string): string[] {
 export function prerenderedPage(html: string, rendered: Rendered, script: string): string {
   if (html.includes(PRERENDERED)) throw new Error('the page has been prerendered already');
   let page = html.replace(DEFERRED, '');
-  // The faces the splash screen and the picture of the home screen draw with are fetched at once, so
-  // that the picture is drawn in its own faces and nothing moves when they come; the others when the
-  // app asks for them.
-  const used = new Set([...(rendered.html + rendered.home).matchAll(/font-family:\s*"?([\w-]+)/g)].map((m) => m[1]!));
-  const preloads = Object.entries(rendered.faceFiles)
-    .filter(([face]) => used.has(face))
-    .map(([, href]) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin="" />`);
-  const head = [
-    earlyPresses(),
-    rendered.faces,
-    ...preloads,
-    facesGate(
-      Object.keys(rendered.faceFiles).filter((f) => used.has(f)),
-      rendered.arabicFace,
-    ),
-    rendered.css,
-  ].join('');
+  const head = [earlyPresses(), rendered.fallbacks, rendered.css].join('');
   page = page.replace('</head>', `${head}</head>`);
   const root = /<div id="root"><\/div>/;
   if (!root.test(page)) throw new Error('the page has no empty root element');
@@ -266,13 +221,17 @@ export function prerenderedPage(html: string, rendered: Rendered, script: string
 export async function prerender(exportDir: string): Promise<void> {
   const index = path.join(exportDir, 'index.html');
   const rendered = await renderSplash(exportDir);
+  // The faces the splash screen and the picture of the home screen draw in are fetched as soon as
+  // they are declared; the others when the app asks for them.
+  const used = new Set([...(rendered.html + rendered.home).matchAll(/font-family:\s*"?([\w-]+)/g)].map((m) => m[1]!));
+  const faces = { css: rendered.faces, load: Object.keys(rendered.faceFiles).filter((face) => used.has(face)) };
   // The export's settings, as the bundle inlined them.
   const configured = buildSettings(process.env).EXPO_PUBLIC_CONTENT_URL;
   // Checked as the app checks it; the export has refused a bad one before this.
   const contentBase = configured ? checkBaseUrl(configured, false) : null;
   const html = fs.readFileSync(index, 'utf8');
   const scripts = appScripts(html);
-  const script = await pageScript({ scripts, contentBase });
+  const script = await pageScript({ scripts, contentBase, faces });
   fs.writeFileSync(index, withLaterScripts(prerenderedPage(html, rendered, script), laterScripts(exportDir, scripts)));
 }
 

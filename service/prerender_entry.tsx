@@ -9,9 +9,11 @@ import { readSurahList } from '../app/api/lists';
 import { knowLoad } from '../app/hooks/use_load';
 import { loadHomeScreen } from '../app/lazy_screens';
 import { MyApp } from '../app/main';
-import { FACE_FILES, FACES_STYLE_ID, faceName, facesCss } from '../app/platform/fonts.web';
+import { FACE_FILES, facesCss, fallbacksCss } from '../app/platform/fonts.web';
 
 type Application = { element: ReactElement };
+
+const FALLBACKS_STYLE_ID = 'tilvana-fallbacks';
 // react-native-web's own sheet, which the render just filled. The registry's getStyleElement looks it up with a
 // require that, bundled here, finds the module's namespace rather than StyleSheet, and gives an empty <style>.
 const sheet = (StyleSheet as unknown as { getSheet(): { id: string; textContent: string } }).getSheet;
@@ -29,12 +31,12 @@ export type Rendered = {
   html: string;
   home: string;
   css: string;
-  /** The faces' rules, in their own style element. */
+  /** The faces' fallbacks' rules, in their own style element. */
+  fallbacks: string;
+  /** The faces' rules. */
   faces: string;
   /** Face → its file's address. */
   faceFiles: Record<string, string>;
-  /** The face Arabic text is drawn in. */
-  arabicFace: string;
 };
 
 /**
@@ -53,6 +55,8 @@ export async function render(): Promise<Rendered> {
   const home = renderToStaticMarkup(AppRegistry.getApplication('home', {}).element);
   const { id, textContent } = sheet();
   const css = renderToStaticMarkup(<style id={id} dangerouslySetInnerHTML={{ __html: textContent }} />);
-  const faces = renderToStaticMarkup(<style id={FACES_STYLE_ID} dangerouslySetInnerHTML={{ __html: facesCss() }} />);
-  return { html, home, css, faces, faceFiles: FACE_FILES, arabicFace: faceName('Amiri', 700) };
+  const fallbacks = renderToStaticMarkup(
+    <style id={FALLBACKS_STYLE_ID} dangerouslySetInnerHTML={{ __html: fallbacksCss() }} />,
+  );
+  return { html, home, css, fallbacks, faces: facesCss(), faceFiles: FACE_FILES };
 }

@@ -1,6 +1,39 @@
-import { FACES, type FaceName } from './face_names';
+import fallbacks from '../../assets/fonts/fallbacks.json';
+import { FACES, faceName as ownFace, type FaceName, type Family, type Weight } from './face_names';
+import { FACES_STYLE_ID } from './web_handoff';
 
-export { faceName, type Family, type Weight } from './face_names';
+export { type Family, type Weight } from './face_names';
+export { FACES_STYLE_ID };
+
+type Fallback = {
+  family: string;
+  local: string[];
+  faces: { range?: string; sizeAdjust: number; ascent: number; descent: number; lineGap: number }[];
+};
+
+// Until a face has come, its text is drawn in a font the device has, scaled to the face's widths and
+// with its line metrics, so that nothing moves when it comes (`npm run make:fonts` works them out).
+const FALLBACKS: Record<FaceName, Fallback[]> = fallbacks;
+
+/** The face a style names, then its fallbacks: a font-family list. */
+export function faceName(family: Family, weight: Weight): string {
+  const name = ownFace(family, weight);
+  return [name, ...FALLBACKS[name].map((f) => f.family)].join(',');
+}
+
+/** The fallbacks' rules: fonts the device has, nothing fetched. */
+export function fallbacksCss(): string {
+  return FACES.flatMap((name) =>
+    FALLBACKS[name].flatMap(({ family, local, faces }) => {
+      const src = local.map((l) => `local("${l}")`).join(',');
+      return faces.map(
+        (f) =>
+          `@font-face{font-family:"${family}";src:${src};${f.range ? `unicode-range:${f.range};` : ''}` +
+          `size-adjust:${f.sizeAdjust}%;ascent-override:${f.ascent}%;descent-override:${f.descent}%;line-gap-override:${f.lineGap}%}`,
+      );
+    }),
+  ).join('');
+}
 
 // The same cuts as the phones' (assets/fonts/, `npm run make:fonts`), as WOFF2: about 95 KB for all five.
 // Their addresses, as the export names them.
@@ -11,9 +44,6 @@ export const FACE_FILES: Record<FaceName, string> = {
   Poppins_700Bold: require('../../assets/fonts/Poppins_700Bold.woff2'),
   Amiri_700Bold: require('../../assets/fonts/Amiri_700Bold.woff2'),
 };
-
-/** Where the page declares the faces. */
-export const FACES_STYLE_ID = 'tilvana-faces';
 
 /** The faces' rules. Text is drawn in a fallback face until its face has come. */
 export function facesCss(): string {
@@ -27,7 +57,7 @@ export function facesCss(): string {
 if (typeof document !== 'undefined' && !document.getElementById(FACES_STYLE_ID)) {
   const style = document.createElement('style');
   style.id = FACES_STYLE_ID;
-  style.textContent = facesCss();
+  style.textContent = fallbacksCss() + facesCss();
   document.head.appendChild(style);
 }
 
@@ -43,6 +73,7 @@ export function useAppFonts(): void {}
 export function loadFaces(...styles: { fontFamily?: string }[]): void {
   if (typeof document === 'undefined' || !document.fonts) return;
   for (const { fontFamily } of styles) {
-    if (fontFamily) document.fonts.load(`16px "${fontFamily}"`).catch(() => {});
+    // The face itself, not its fallbacks.
+    if (fontFamily) document.fonts.load(`16px "${fontFamily.split(',')[0]}"`).catch(() => {});
   }
 }

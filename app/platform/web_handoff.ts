@@ -60,10 +60,18 @@ export type PageHandoff = {
   onHandOver?: () => void;
 };
 
+/** The style element that declares the app's faces, which the page adds after its first frame. */
+export const FACES_STYLE_ID = 'tilvana-faces';
+
 /** The settings the export gives the page's script. */
 export type PageConfig = {
   /** The app's scripts, in order. */
   scripts: string[];
+  /**
+   * The app's faces: their rules, and those the first screens draw in, fetched at once. Declared after
+   * the first frame, which is drawn in their fallbacks and so waits for no font.
+   */
+  faces: { css: string; load: string[] };
   /** The content service's base address, ending in "/"; the page's own origin when null. */
   contentBase: string | null;
 };

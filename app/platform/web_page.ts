@@ -1,5 +1,6 @@
 // The web page's own start-up, inlined into the page at export (service/prerender.ts) and run before
-// any of the app's scripts: it loads them after the first frame, and answers the first touches itself.
+// any of the app's scripts: it declares the app's faces and loads the scripts after the first frame,
+// and answers the first touches itself.
 //
 // A press of "Get Started" before the app runs shows the home screen's first frame at once, in place:
 // a picture, drawn at export time by the app's own components. It takes the touches the app would: a
@@ -12,6 +13,7 @@
 
 import {
   EARLY_PRESSES_GLOBAL,
+  FACES_STYLE_ID,
   HANDED_OVER_ATTR,
   HANDOFF_GLOBAL,
   PAGE_MARK,
@@ -78,6 +80,7 @@ export function startPage(config: PageConfig): void {
   const start = () => {
     if (started) return;
     started = true;
+    declareFaces(config.faces);
     for (const src of config.scripts) {
       const script = document.createElement('script');
       script.src = src;
@@ -88,6 +91,20 @@ export function startPage(config: PageConfig): void {
   // After the first frame: even `defer` lets a fast machine hold it back while it evaluates the scripts.
   requestAnimationFrame(() => setTimeout(start, 0));
   setTimeout(start, 100);
+}
+
+/**
+ * The first frame is drawn in the faces' fallbacks, which have their metrics, so that it depends on no
+ * fetch (declared before it, the faces it draws in were fetched ahead of it, and it counted as waiting
+ * for them). The first screens' faces are fetched at once, the others when the app asks for them.
+ */
+function declareFaces(faces: PageConfig['faces']): void {
+  if (document.getElementById(FACES_STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = FACES_STYLE_ID;
+  style.textContent = faces.css;
+  document.head.appendChild(style);
+  for (const face of faces.load) document.fonts?.load(`16px "${face}"`).catch(() => {});
 }
 
 /** The app's own list of the home screen is in the page. */

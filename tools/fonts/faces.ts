@@ -82,5 +82,8 @@ export const FACES: readonly Face[] = [
 
 export const faceFile = (face: Face, kind: 'ttf' | 'woff2') => path.join(FONTS_DIR, `${face.name}.${kind}`);
 
+/** The web page's fallback faces for each face (fallbacks.ts). */
+export const FALLBACKS_FILE = path.join(FONTS_DIR, 'fallbacks.json');
+
 /** The family's licence (the SIL Open Font License, with its copyright line). */
 export const licenceFile = (face: Face) => path.join(FONTS_DIR, `OFL-${face.family}.txt`);

@@ -1,5 +1,6 @@
 // `npm run make:fonts`: cuts the app's faces from their font packages (see faces.ts) into
-// assets/fonts/, and proves each cut draws every shown text exactly as the whole font does.
+// assets/fonts/, proves each cut draws every shown text exactly as the whole font does, and works
+// out the web page's fallbacks for each (fallbacks.ts) into assets/fonts/fallbacks.json.
 //   node --import tsx tools/fonts/make_fonts.ts [--check]   (--check: fail if a file is not what it makes)
 
 import fs from 'node:fs';
@@ -7,7 +8,8 @@ import path from 'node:path';
 import subsetFont from 'subset-font';
 import * as wawoff2 from 'wawoff2';
 import { ROOT } from '../../service/paths';
-import { DOTTED, FACES, FONTS_DIR, faceFile, licenceFile, type Face } from './faces';
+import { fallbacksOf, letterCounts, type Fallback } from './fallbacks';
+import { DOTTED, FACES, FALLBACKS_FILE, FONTS_DIR, faceFile, licenceFile, type Face } from './faces';
 import { addCompositeGlyphs, readCmap, readGlyph, readSfnt, writeSfnt, type NewGlyph, type Tables } from './sfnt';
 import { shownTexts } from './shown_text';
 
@@ -134,9 +136,12 @@ async function checkShaping(face: Face, cut: Buffer, texts: string[]): Promise<v
 async function main(check: boolean): Promise<number> {
   const texts = shownTexts();
   const files = new Map<string, Buffer>();
+  const latin = letterCounts(texts.Poppins);
+  const fallbacks: Record<string, Fallback[]> = {};
   for (const face of FACES) {
     const made = await makeFace(face);
     await checkShaping(face, made.ttf, texts[face.family]);
+    fallbacks[face.name] = await fallbacksOf(face, made.ttf, latin);
     files.set(faceFile(face, 'ttf'), made.ttf);
     files.set(faceFile(face, 'woff2'), made.woff2);
     // Each family's licence beside its faces.
@@ -145,6 +150,7 @@ async function main(check: boolean): Promise<number> {
       fs.readFileSync(path.join(ROOT, 'node_modules', path.dirname(path.dirname(face.source)), 'LICENSE_FONT')),
     );
   }
+  files.set(FALLBACKS_FILE, Buffer.from(JSON.stringify(fallbacks, null, 2) + '\n'));
   let stale = 0;
   fs.mkdirSync(FONTS_DIR, { recursive: true });
   for (const [file, bytes] of files) {
