@@ -22,7 +22,7 @@ type DeviceFont = {
 };
 
 // In the order the page tries them. Arimo has Arial's widths, and Arial Helvetica's and Liberation Sans'.
-const DEVICE_FONTS: DeviceFont[] = [
+export const DEVICE_FONTS: DeviceFont[] = [
   {
     key: 'Roboto',
     local: {
@@ -89,14 +89,14 @@ export type FallbackFace = {
 
 export type Fallback = { family: string; local: string[]; faces: FallbackFace[] };
 
-async function tablesOf(file: string): Promise<Tables> {
+export async function tablesOf(file: string): Promise<Tables> {
   let bytes = fs.readFileSync(path.join(ROOT, 'node_modules', file));
   if (file.endsWith('.woff2')) bytes = Buffer.from(await wawoff2.decompress(bytes));
   return readSfnt(bytes);
 }
 
 /** Each letter's advance, in ems. */
-function advances(tables: Tables): (codePoint: number) => number | undefined {
+export function advances(tables: Tables): (codePoint: number) => number | undefined {
   const cmap = readCmap(tables.get('cmap')!);
   const upm = tables.get('head')!.readUInt16BE(18);
   const metrics = tables.get('hhea')!.readUInt16BE(34);
@@ -109,7 +109,7 @@ function advances(tables: Tables): (codePoint: number) => number | undefined {
 }
 
 /** The line metrics browsers lay the face out by, in ems (typographic where the face asks for them). */
-function lineMetrics(tables: Tables): { ascent: number; descent: number; lineGap: number } {
+export function lineMetrics(tables: Tables): { ascent: number; descent: number; lineGap: number } {
   const upm = tables.get('head')!.readUInt16BE(18);
   const os2 = tables.get('OS/2')!;
   const hhea = tables.get('hhea')!;
@@ -118,6 +118,12 @@ function lineMetrics(tables: Tables): { ascent: number; descent: number; lineGap
     ? [os2.readInt16BE(68), os2.readInt16BE(70), os2.readInt16BE(72)]
     : [hhea.readInt16BE(4), hhea.readInt16BE(6), hhea.readInt16BE(8)];
   return { ascent: ascent / upm, descent: -descent / upm, lineGap: lineGap / upm };
+}
+
+/** The copy of `device` at `weight`: its medium where it has one, its bold from 600 on. */
+export function fontOfWeight(device: DeviceFont, weight: Face['weight']): string {
+  if (weight >= 600) return device.copy.bold;
+  return weight === 500 && device.copy.medium ? device.copy.medium : device.copy.regular;
 }
 
 /** The letters of `texts`, each with how often it occurs. */
@@ -139,7 +145,7 @@ const percent = (value: number) => Math.round(value * 1e6) / 1e4;
 // One scale cannot fit every letter (Poppins' capitals are wider against most fonts than its small
 // letters): the letters are parted by how much wider they are, each part scaled on its own, so that
 // a text of capitals ("MADINAH") is as wide as in the face too.
-const PARTS = 6;
+const PARTS = 8;
 
 /** `unicode-range`'s value for these code points. */
 function rangeOf(codePoints: number[]): string {
@@ -155,7 +161,7 @@ function rangeOf(codePoints: number[]): string {
   return out.join(',');
 }
 
-type Letter = { cp: number; ratio: number; ours: number; their: number };
+type Letter = { cp: number; ratio: number; ours: number; their: number; shown: number };
 
 /**
  * The letters in `PARTS` runs of similar scale: the split that makes the shown texts' letters, counted
@@ -164,7 +170,8 @@ type Letter = { cp: number; ratio: number; ours: number; their: number };
 function parted(letters: Letter[]): Letter[][] {
   const sorted = [...letters].sort((a, b) => a.ratio - b.ratio || a.cp - b.cp);
   const n = sorted.length;
-  const w = sorted.map((l) => l.their);
+  // Counted on a log scale: a digit or a capital shown a thousand times less than "a" still matters.
+  const w = sorted.map((l) => Math.log1p(l.shown));
   const x = sorted.map((l) => Math.log(l.ratio));
   // Prefix sums, so that a run's spread costs nothing to work out.
   const sw = [0];
@@ -224,16 +231,14 @@ export async function fallbacksOf(face: Face, cut: Buffer, counts: Map<number, n
   for (const device of DEVICE_FONTS) {
     const bold = face.weight >= 600;
     const medium = face.weight === 500 && device.copy.medium !== undefined;
-    const theirs = advances(
-      await tablesOf(bold ? device.copy.bold : medium ? device.copy.medium! : device.copy.regular),
-    );
+    const theirs = advances(await tablesOf(fontOfWeight(device, face.weight)));
     // Over the letters both draw: a letter only one has comes from another face either way.
     const letters: Letter[] = [];
     for (const [cp, n] of counts) {
       const a = own(cp);
       const b = theirs(cp);
       if (a === undefined || b === undefined || a === 0 || b === 0) continue;
-      letters.push({ cp, ratio: a / b, ours: a * n, their: b * n });
+      letters.push({ cp, ratio: a / b, ours: a * n, their: b * n, shown: n });
     }
     const scale = (part: typeof letters) =>
       percent(part.reduce((s, l) => s + l.ours, 0) / part.reduce((s, l) => s + l.their, 0));
