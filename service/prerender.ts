@@ -23,6 +23,7 @@ import { MAY_NAME_TWIN, webTwin } from '../metro/web_twins';
 import { checkBaseUrl } from '../app/lib/content_url';
 import {
   EARLY_PRESSES_GLOBAL,
+  FALLBACKS_STYLE_ID,
   PAGE_MARK,
   PICTURE_ID,
   PICTURE_TEMPLATE_ID,
@@ -185,6 +186,12 @@ function earlyPresses(): string {
   return `<script>(function(){var p=[];var l=function(e){var t=e.target;if(t&&t.closest&&t.closest('[${PAGE_MARK.start}]'))p.push({x:e.clientX,y:e.clientY,at:e.timeStamp});};window.${EARLY_PRESSES_GLOBAL}={presses:p,listener:l};document.addEventListener('click',l,true);})();</script>`;
 }
 
+/** The faces the splash screen and the picture of the home screen draw in. */
+function usedFaces(rendered: Rendered): string[] {
+  const used = new Set([...(rendered.html + rendered.home).matchAll(/font-family:\s*"?([\w-]+)/g)].map((m) => m[1]!));
+  return Object.keys(rendered.faceFiles).filter((face) => used.has(face));
+}
+
 const DEFERRED = /<script\s+src="([^"]+)"\s+defer\s*><\/script>\s*/g;
 
 /** The app's scripts the export's page loads, in order. */
@@ -198,7 +205,10 @@ export function appScripts(html: string): string[] {
 export function prerenderedPage(html: string, rendered: Rendered, script: string): string {
   if (html.includes(PRERENDERED)) throw new Error('the page has been prerendered already');
   let page = html.replace(DEFERRED, '');
-  const head = [earlyPresses(), rendered.fallbacks, rendered.css].join('');
+  // The fallbacks of the faces the splash screen and the picture draw in; the app adds the others'.
+  const faces = usedFaces(rendered);
+  const fallbacks = `<style id="${FALLBACKS_STYLE_ID}" data-faces="${faces.join(' ')}">${faces.map((f) => rendered.fallbacks[f]).join('')}</style>`;
+  const head = [earlyPresses(), fallbacks, rendered.css].join('');
   page = page.replace('</head>', `${head}</head>`);
   const root = /<div id="root"><\/div>/;
   if (!root.test(page)) throw new Error('the page has no empty root element');
@@ -223,8 +233,7 @@ export async function prerender(exportDir: string): Promise<void> {
   const rendered = await renderSplash(exportDir);
   // The faces the splash screen and the picture of the home screen draw in are fetched as soon as
   // they are declared; the others when the app asks for them.
-  const used = new Set([...(rendered.html + rendered.home).matchAll(/font-family:\s*"?([\w-]+)/g)].map((m) => m[1]!));
-  const faces = { css: rendered.faces, load: Object.keys(rendered.faceFiles).filter((face) => used.has(face)) };
+  const faces = { css: rendered.faces, load: usedFaces(rendered) };
   // The export's settings, as the bundle inlined them.
   const configured = buildSettings(process.env).EXPO_PUBLIC_CONTENT_URL;
   // Checked as the app checks it; the export has refused a bad one before this.

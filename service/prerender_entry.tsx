@@ -9,11 +9,10 @@ import { readSurahList } from '../app/api/lists';
 import { knowLoad } from '../app/hooks/use_load';
 import { loadHomeScreen } from '../app/lazy_screens';
 import { MyApp } from '../app/main';
+import { FACES } from '../app/platform/face_names';
 import { FACE_FILES, facesCss, fallbacksCss } from '../app/platform/fonts.web';
 
 type Application = { element: ReactElement };
-
-const FALLBACKS_STYLE_ID = 'tilvana-fallbacks';
 // react-native-web's own sheet, which the render just filled. The registry's getStyleElement looks it up with a
 // require that, bundled here, finds the module's namespace rather than StyleSheet, and gives an empty <style>.
 const sheet = (StyleSheet as unknown as { getSheet(): { id: string; textContent: string } }).getSheet;
@@ -31,8 +30,8 @@ export type Rendered = {
   html: string;
   home: string;
   css: string;
-  /** The faces' fallbacks' rules, in their own style element. */
-  fallbacks: string;
+  /** Face → its fallbacks' rules. */
+  fallbacks: Record<string, string>;
   /** The faces' rules. */
   faces: string;
   /** Face → its file's address. */
@@ -55,8 +54,6 @@ export async function render(): Promise<Rendered> {
   const home = renderToStaticMarkup(AppRegistry.getApplication('home', {}).element);
   const { id, textContent } = sheet();
   const css = renderToStaticMarkup(<style id={id} dangerouslySetInnerHTML={{ __html: textContent }} />);
-  const fallbacks = renderToStaticMarkup(
-    <style id={FALLBACKS_STYLE_ID} dangerouslySetInnerHTML={{ __html: fallbacksCss() }} />,
-  );
+  const fallbacks = Object.fromEntries(FACES.map((face) => [face, fallbacksCss([face])]));
   return { html, home, css, fallbacks, faces: facesCss(), faceFiles: FACE_FILES };
 }

@@ -1,9 +1,8 @@
 import fallbacks from '../../assets/fonts/fallbacks.json';
 import { FACES, faceName as ownFace, type FaceName, type Family, type Weight } from './face_names';
-import { FACES_STYLE_ID } from './web_handoff';
+import { FACES_STYLE_ID, FALLBACKS_STYLE_ID } from './web_handoff';
 
 export { type Family, type Weight } from './face_names';
-export { FACES_STYLE_ID };
 
 type Fallback = {
   family: string;
@@ -21,18 +20,20 @@ export function faceName(family: Family, weight: Weight): string {
   return [name, ...FALLBACKS[name].map((f) => f.family)].join(',');
 }
 
-/** The fallbacks' rules: fonts the device has, nothing fetched. */
-export function fallbacksCss(): string {
-  return FACES.flatMap((name) =>
-    FALLBACKS[name].flatMap(({ family, local, faces }) => {
-      const src = local.map((l) => `local("${l}")`).join(',');
-      return faces.map(
-        (f) =>
-          `@font-face{font-family:"${family}";src:${src};${f.range ? `unicode-range:${f.range};` : ''}` +
-          `size-adjust:${f.sizeAdjust}%;ascent-override:${f.ascent}%;descent-override:${f.descent}%;line-gap-override:${f.lineGap}%}`,
-      );
-    }),
-  ).join('');
+/** The rules of these faces' fallbacks: fonts the device has, nothing fetched. */
+export function fallbacksCss(faces: readonly FaceName[] = FACES): string {
+  return faces
+    .flatMap((name) =>
+      FALLBACKS[name].flatMap(({ family, local, faces }) => {
+        const src = local.map((l) => `local("${l}")`).join(',');
+        return faces.map(
+          (f) =>
+            `@font-face{font-family:"${family}";src:${src};${f.range ? `unicode-range:${f.range};` : ''}` +
+            `size-adjust:${f.sizeAdjust}%;ascent-override:${f.ascent}%;descent-override:${f.descent}%;line-gap-override:${f.lineGap}%}`,
+        );
+      }),
+    )
+    .join('');
 }
 
 // The same cuts as the phones' (assets/fonts/, `npm run make:fonts`), as WOFF2: about 95 KB for all five.
@@ -52,13 +53,18 @@ export function facesCss(): string {
   ).join('');
 }
 
-// The exported page declares the faces before the app runs; a page without them (the dev server's)
-// gets them here, before the first render.
-if (typeof document !== 'undefined' && !document.getElementById(FACES_STYLE_ID)) {
-  const style = document.createElement('style');
-  style.id = FACES_STYLE_ID;
-  style.textContent = fallbacksCss() + facesCss();
-  document.head.appendChild(style);
+// The exported page declares the first screens' faces' fallbacks (naming those faces on their element),
+// and the faces after its first frame; what a page left out (the dev server's, all of it) is added here,
+// before the first render.
+if (typeof document !== 'undefined') {
+  const declared = document.getElementById(FALLBACKS_STYLE_ID)?.getAttribute('data-faces')?.split(' ') ?? [];
+  let css = fallbacksCss(FACES.filter((face) => !declared.includes(face)));
+  if (!document.getElementById(FACES_STYLE_ID)) css += facesCss();
+  if (css) {
+    const style = document.createElement('style');
+    style.textContent = css;
+    document.head.appendChild(style);
+  }
 }
 
 /** Does nothing more on the web: the page declares the faces, and each screen loads its own (`loadFaces`). */

@@ -63,6 +63,9 @@ export type PageHandoff = {
 /** The style element that declares the app's faces, which the page adds after its first frame. */
 export const FACES_STYLE_ID = 'tilvana-faces';
 
+/** The page's style element declaring the first screens' faces' fallbacks; `data-faces` names those faces. */
+export const FALLBACKS_STYLE_ID = 'tilvana-fallbacks';
+
 /** The settings the export gives the page's script. */
 export type PageConfig = {
   /** The app's scripts, in order. */

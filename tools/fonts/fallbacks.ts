@@ -38,17 +38,8 @@ export const DEVICE_FONTS: DeviceFont[] = [
   {
     key: 'Arial',
     local: {
-      regular: ['Arial', 'ArialMT', 'Helvetica', 'Liberation Sans', 'LiberationSans', 'Arimo'],
-      bold: [
-        'Arial Bold',
-        'Arial-BoldMT',
-        'Helvetica Bold',
-        'Helvetica-Bold',
-        'Liberation Sans Bold',
-        'LiberationSans-Bold',
-        'Arimo Bold',
-        'Arimo-Bold',
-      ],
+      regular: ['Arial', 'Helvetica', 'Liberation Sans', 'Arimo'],
+      bold: ['Arial Bold', 'Helvetica Bold', 'Liberation Sans Bold', 'Arimo Bold'],
     },
     copy: {
       regular: '@expo-google-fonts/arimo/400Regular/Arimo_400Regular.ttf',
@@ -57,7 +48,7 @@ export const DEVICE_FONTS: DeviceFont[] = [
   },
   {
     key: 'DejaVu',
-    local: { regular: ['DejaVu Sans', 'DejaVuSans'], bold: ['DejaVu Sans Bold', 'DejaVuSans-Bold'] },
+    local: { regular: ['DejaVu Sans'], bold: ['DejaVu Sans Bold'] },
     copy: {
       regular: '@fontsource/dejavu-sans/files/dejavu-sans-latin-400-normal.woff2',
       bold: '@fontsource/dejavu-sans/files/dejavu-sans-latin-700-normal.woff2',
@@ -142,72 +133,24 @@ export function letterCounts(texts: string[]): Map<number, number> {
 // Four decimals: enough for a line of 400 px to keep its width within a tenth of a pixel.
 const percent = (value: number) => Math.round(value * 1e6) / 1e4;
 
-// One scale cannot fit every letter (Poppins' capitals are wider against most fonts than its small
-// letters): the letters are parted by how much wider they are, each part scaled on its own, so that
-// a text of capitals ("MADINAH") is as wide as in the face too.
-const PARTS = 8;
+// One scale cannot fit every letter: against most fonts Poppins's capitals are wider than its small
+// letters, its "1" much narrower than its other figures and its hyphen much wider, so each of these is
+// scaled on its own (a later face takes its letters from the one before), and the other letters take
+// the average. The texts whose width places something else (a row's place before its verse count, a
+// badge's number, a tab's or a button's centred label) then keep it within about 2 px.
+const CLASSES: [number, number][] = [
+  [0x20, 0x20],
+  [0x2d, 0x2d],
+  [0x30, 0x39],
+  [0x31, 0x31],
+  [0x41, 0x5a],
+  [0x61, 0x7a],
+];
 
-/** `unicode-range`'s value for these code points. */
-function rangeOf(codePoints: number[]): string {
-  const sorted = [...codePoints].sort((a, b) => a - b);
-  const out: string[] = [];
-  for (let i = 0; i < sorted.length;) {
-    let j = i;
-    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j]! + 1) j++;
-    const hex = (n: number) => n.toString(16).toUpperCase();
-    out.push(i === j ? `U+${hex(sorted[i]!)}` : `U+${hex(sorted[i]!)}-${hex(sorted[j]!)}`);
-    i = j + 1;
-  }
-  return out.join(',');
-}
+const hex = (n: number) => n.toString(16).toUpperCase();
+const rangeOf = ([from, to]: [number, number]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`);
 
-type Letter = { cp: number; ratio: number; ours: number; their: number; shown: number };
-
-/**
- * The letters in `PARTS` runs of similar scale: the split that makes the shown texts' letters, counted
- * as often as they are shown, least far from their own scale (squared, on a log scale).
- */
-function parted(letters: Letter[]): Letter[][] {
-  const sorted = [...letters].sort((a, b) => a.ratio - b.ratio || a.cp - b.cp);
-  const n = sorted.length;
-  // Counted on a log scale: a digit or a capital shown a thousand times less than "a" still matters.
-  const w = sorted.map((l) => Math.log1p(l.shown));
-  const x = sorted.map((l) => Math.log(l.ratio));
-  // Prefix sums, so that a run's spread costs nothing to work out.
-  const sw = [0];
-  const swx = [0];
-  const swxx = [0];
-  for (let i = 0; i < n; i++) {
-    sw.push(sw[i]! + w[i]!);
-    swx.push(swx[i]! + w[i]! * x[i]!);
-    swxx.push(swxx[i]! + w[i]! * x[i]! * x[i]!);
-  }
-  const cost = (i: number, j: number) => {
-    const W = sw[j]! - sw[i]!;
-    const X = swx[j]! - swx[i]!;
-    return swxx[j]! - swxx[i]! - (W > 0 ? (X * X) / W : 0);
-  };
-  const parts = Math.min(PARTS, n);
-  // best[k][j]: the least spread of the first j letters in k runs; cut[k][j]: where the last run starts.
-  const best: number[][] = [Array.from({ length: n + 1 }, (_, j) => (j === 0 ? 0 : Infinity))];
-  const cut: number[][] = [[]];
-  for (let k = 1; k <= parts; k++) {
-    best.push(Array.from({ length: n + 1 }, () => Infinity));
-    cut.push(Array.from({ length: n + 1 }, () => 0));
-    for (let j = k; j <= n; j++) {
-      for (let i = k - 1; i < j; i++) {
-        const c = best[k - 1]![i]! + cost(i, j);
-        if (c < best[k]![j]!) {
-          best[k]![j] = c;
-          cut[k]![j] = i;
-        }
-      }
-    }
-  }
-  const runs: Letter[][] = [];
-  for (let k = parts, j = n; k > 0; j = cut[k]![j]!, k--) runs.unshift(sorted.slice(cut[k]![j]!, j));
-  return runs;
-}
+type Letter = { cp: number; ours: number; their: number };
 
 /**
  * The fallbacks of `face`, in the order the page tries them: each device font scaled so that the
@@ -238,13 +181,16 @@ export async function fallbacksOf(face: Face, cut: Buffer, counts: Map<number, n
       const a = own(cp);
       const b = theirs(cp);
       if (a === undefined || b === undefined || a === 0 || b === 0) continue;
-      letters.push({ cp, ratio: a / b, ours: a * n, their: b * n, shown: n });
+      letters.push({ cp, ours: a * n, their: b * n });
     }
     const scale = (part: typeof letters) =>
       percent(part.reduce((s, l) => s + l.ours, 0) / part.reduce((s, l) => s + l.their, 0));
     // The whole face at the average scale, then each part over it (a later face takes its letters).
     const faces = [scaled(scale(letters))];
-    for (const part of parted(letters)) faces.push(scaled(scale(part), rangeOf(part.map((l) => l.cp))));
+    for (const [from, to] of CLASSES) {
+      const part = letters.filter((l) => l.cp >= from && l.cp <= to);
+      if (part.length > 0) faces.push(scaled(scale(part), rangeOf([from, to])));
+    }
     const local = medium
       ? [`${device.key} Medium`, `${device.key}-Medium`]
       : bold
