@@ -63,6 +63,18 @@ test('the page holds the splash screen before any script runs, drawn in fallback
   }
 });
 
+test('the page asks for the later bundles beside the start bundle, before it has run', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (SCRIPTS.test(request.url())) asked.push(new URL(request.url()).pathname.split('/').pop()!);
+  });
+  await holdScripts(page);
+  await openHeld(page);
+  await expect
+    .poll(() => ['home_screen', 'detail_screen'].filter((name) => !asked.some((a) => a.startsWith(`${name}-`))))
+    .toEqual([]);
+});
+
 test('the app takes over the page as it is: hydrated, not drawn again', async ({ page }) => {
   const release = await holdScripts(page);
   await openHeld(page);

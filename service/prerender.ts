@@ -240,8 +240,9 @@ export async function prerender(exportDir: string): Promise<void> {
   const contentBase = configured ? checkBaseUrl(configured, false) : null;
   const html = fs.readFileSync(index, 'utf8');
   const scripts = appScripts(html);
-  const script = await pageScript({ scripts, contentBase, faces });
-  fs.writeFileSync(index, withLaterScripts(prerenderedPage(html, rendered, script), laterScripts(exportDir, scripts)));
+  const later = laterScripts(exportDir, scripts);
+  const script = await pageScript({ scripts, later, contentBase, faces });
+  fs.writeFileSync(index, prerenderedPage(html, rendered, script));
 }
 
 /**
@@ -258,15 +259,6 @@ export function laterScripts(exportDir: string, scripts: string[]): string[] {
     }
   }
   return later;
-}
-
-/**
- * Fetched at once, at a low priority, beside the start bundle, so that they are there when the app asks
- * for them; at the end of the page, after what the splash needs.
- */
-export function withLaterScripts(page: string, later: string[]): string {
-  const links = later.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low" />`);
-  return page.replace(/<\/body>/, () => `${links.join('')}</body>`);
 }
 
 if (require.main === module) {

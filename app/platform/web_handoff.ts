@@ -71,6 +71,12 @@ export type PageConfig = {
   /** The app's scripts, in order. */
   scripts: string[];
   /**
+   * The bundles the app loads after its start, in the order it asks for them: fetched beside the start
+   * bundle at a low priority, so that each is there when the app asks (asked for only once the one
+   * before had run, each waited a round trip more on slow 4G).
+   */
+  later: string[];
+  /**
    * The app's faces: their rules, and those the first screens draw in, fetched at once. Declared after
    * the first frame, which is drawn in their fallbacks and so waits for no font.
    */

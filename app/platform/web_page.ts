@@ -87,6 +87,16 @@ export function startPage(config: PageConfig): void {
       script.async = false;
       document.head.appendChild(script);
     }
+    // After the first frame too: preloaded from the page, they were fetched ahead of it, and Lighthouse
+    // counted its largest paint as waiting for them.
+    for (const src of config.later) {
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'script';
+      link.href = src;
+      link.setAttribute('fetchpriority', 'low');
+      document.head.appendChild(link);
+    }
   };
   // After the first frame: even `defer` lets a fast machine hold it back while it evaluates the scripts.
   requestAnimationFrame(() => setTimeout(start, 0));
