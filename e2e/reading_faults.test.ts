@@ -3,6 +3,7 @@
 // browser's back returns to the list, and the next one opens normally.
 
 import type { Locator, Page } from '@playwright/test';
+import { FACES } from '../app/platform/face_names';
 import { after, cut, hold, redirect, send, type Answer } from './fault_server';
 import { expect, loadSettled, test } from './fault_fixtures';
 import type { Site } from './site';
@@ -137,7 +138,10 @@ async function openTab(page: Page, tab: string): Promise<void> {
   if (tab !== 'Terjemahan') await page.getByRole('tab', { name: tab }).click();
   await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName(tab);
   // The app loads its faces once it has started; the faults here are the document's own.
-  await page.waitForFunction(() => [...document.fonts].every((f) => f.status === 'loaded'));
+  await page.waitForFunction(
+    (faces) => [...document.fonts].every((f) => !faces.includes(f.family.replace(/"/g, '')) || f.status === 'loaded'),
+    [...FACES] as string[],
+  );
 }
 
 /** The list row that opens document `n`. */
