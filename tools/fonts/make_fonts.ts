@@ -11,7 +11,7 @@ import { ROOT } from '../../service/paths';
 import { fallbacksOf, letterCounts, type Fallback } from './fallbacks';
 import { DOTTED, FACES, FALLBACKS_FILE, FONTS_DIR, faceFile, licenceFile, type Face } from './faces';
 import { addCompositeGlyphs, readCmap, readGlyph, readSfnt, writeSfnt, type NewGlyph, type Tables } from './sfnt';
-import { shownTexts } from './shown_text';
+import { shownTexts, widthSample } from './shown_text';
 
 const sourceOf = (face: Face) => fs.readFileSync(path.join(ROOT, 'node_modules', face.source));
 
@@ -136,7 +136,7 @@ async function checkShaping(face: Face, cut: Buffer, texts: string[]): Promise<v
 async function main(check: boolean): Promise<number> {
   const texts = shownTexts();
   const files = new Map<string, Buffer>();
-  const latin = letterCounts(texts.Poppins);
+  const latin = letterCounts(widthSample());
   const fallbacks: Record<string, Fallback[]> = {};
   for (const face of FACES) {
     const made = await makeFace(face);

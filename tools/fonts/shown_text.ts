@@ -55,6 +55,22 @@ export function interfaceStrings(): string[] {
   return strings;
 }
 
+/**
+ * The Latin texts whose letters' frequencies the fallbacks' widths are fitted to: the documents as
+ * they are, and the interface's letters once each. Its strings are mostly code (keys, styles,
+ * messages), so their counts say little of what a screen draws, and they change with every edit.
+ */
+export function widthSample(): string[] {
+  const out: ShownTexts = { Poppins: [], Amiri: [] };
+  documentTexts(out);
+  const letters = new Set(
+    interfaceStrings()
+      .filter((text) => !ARABIC_SCRIPT.test(text))
+      .join(''),
+  );
+  return [...out.Poppins, [...letters].sort().join('')];
+}
+
 export function shownTexts(): ShownTexts {
   const out: ShownTexts = { Poppins: [], Amiri: [] };
   documentTexts(out);
