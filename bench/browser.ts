@@ -26,6 +26,7 @@ import { FLOOR_DIR, writeFloor } from './lib/floor';
 import { startService, type Listening } from './lib/procs';
 import { alternate, paired, summarize } from './lib/stats';
 import { formatTable, type Row } from './lib/table';
+import { HANDED_OVER_ATTR } from '../app/platform/web_handoff';
 
 // The row's accessible name, as the app's list and the floor's both give it.
 const BAQARAH_ROW = /Al-Baqarah\W+MADINAH\W+286 Ayat/;
@@ -125,6 +126,24 @@ function benchInit(initial: [string, Probe[]][]) {
 
 type Verse = { nomor: number; ar: string; idn: string };
 
+/** Al-Baqarah's first and last verses, as the service serves them. */
+let verseEnds: { first: Verse; last: Verse } | undefined;
+function baqarah(): { first: Verse; last: Verse } {
+  if (verseEnds) return verseEnds;
+  const doc = JSON.parse(buildContent().surah.get(2)!) as { ayat: Verse[] };
+  return (verseEnds = { first: doc.ayat[0]!, last: doc.ayat[doc.ayat.length - 1]! });
+}
+
+/** Al-Baqarah's reading screen shown: its verse list, with the first verse on screen. */
+export function versesShown(): Probe[] {
+  const { first } = baqarah();
+  return [
+    { selector: '[data-testid="verse-list"]', inViewport: true },
+    { text: first.ar, inViewport: true },
+    { text: first.idn, inViewport: true },
+  ];
+}
+
 /** Bytes of one kind of file, and each file (its path and KB). */
 type Kind = { bytes: number; files: string[] };
 
@@ -182,7 +201,24 @@ export type FirstPress = {
   taps: number;
 };
 
-export type Journey = { ms: number; presses: number; taps: number };
+/** Times on the page's clock, from navigation: where a journey's time went, for the row's note. */
+export type JourneyStamps = {
+  /** "Get Started" painted. */
+  getStarted: number;
+  /** Its first press. */
+  press: number;
+  /** The home list's first rows painted (the page's picture counts). */
+  home: number;
+  /** The tap on Al-Baqarah that was answered. */
+  tap: number;
+  /** The page's picture gave way to the app (none: the page never showed one). */
+  handedOver?: number;
+  /** The app's start bundle asked for, and come (none: a page without one). */
+  bundleAsked?: number;
+  bundleCame?: number;
+};
+
+export type Journey = { ms: number; presses: number; taps: number; stamps: JourneyStamps };
 
 /**
  * The box of the first of these elements that lies wholly in the viewport,
@@ -377,11 +413,28 @@ export class Harness {
    * moment its row shows, each again after a while with no answer; from navigation to the first verse read.
    */
   async journey(target: string, shownProbe: Probe[]): Promise<Journey> {
-    return this.pressThenTap(target, shownProbe, this.patience, async ({ shown, presses, taps }) => ({
-      ms: (await shown).at,
-      presses,
-      taps,
-    }));
+    return this.pressThenTap(
+      target,
+      shownProbe,
+      this.patience,
+      async ({ page, row, shown, presses, taps, answered }) => {
+        const ms = (await shown).at;
+        const stamps = await page.evaluate((attr) => {
+          const at = document.getElementById('root')?.getAttribute(attr);
+          const bundle = performance
+            .getEntriesByType('resource')
+            .find((e) => /\/_expo\/static\/js\/web\/index-/.test(e.name)) as PerformanceResourceTiming | undefined;
+          return {
+            getStarted: window.__bench.found.getStarted!,
+            press: window.__bench.firstPointerdown!,
+            handedOver: at ? Number(at) : undefined,
+            bundleAsked: bundle?.fetchStart,
+            bundleCame: bundle?.responseEnd,
+          };
+        }, HANDED_OVER_ATTR);
+        return { ms, presses, taps, stamps: { ...stamps, home: row.at, tap: answered } };
+      },
+    );
   }
 
   /**
@@ -586,15 +639,8 @@ export async function measureBrowser({
     if (!SETTINGS.some((s) => s.key === k)) throw new Error(`no setting ${k} (1, 4 or slow)`);
   if (!fs.existsSync(path.join(exportDir, 'index.html'))) throw new Error(`no web export in ${exportDir}`);
   const floor = writeFloor(exportDir);
-  const doc = JSON.parse(buildContent().surah.get(2)!) as { ayat: Verse[] };
-  const first = doc.ayat[0]!;
-  const last = doc.ayat[doc.ayat.length - 1]!;
-
-  const versesShown: Probe[] = [
-    { selector: '[data-testid="verse-list"]', inViewport: true },
-    { text: first.ar, inViewport: true },
-    { text: first.idn, inViewport: true },
-  ];
+  const { first, last } = baqarah();
+  const verses = versesShown();
   // The whole surah laid out: both paragraphs there, the Arabic one on screen.
   const fullShown: Probe[] = [
     { selector: '[data-testid="arabic-paragraph"]', inViewport: true },
@@ -670,8 +716,8 @@ export async function measureBrowser({
 
       if (wanted('press')) {
         const press = await inTurns(
-          () => h.firstPress('/', versesShown),
-          () => h.firstPress(floor.press, versesShown),
+          () => h.firstPress('/', verses),
+          () => h.firstPress(floor.press, verses),
         );
         const of = (k: 'painted' | 'paintedFromPress' | 'answeredFromPress') =>
           paired(
@@ -715,15 +761,15 @@ export async function measureBrowser({
       }
 
       if (!setting.network && wanted('tap')) {
-        const verses = await inTurns(
-          () => h.tap('app', 'verses', versesShown, floor.list),
-          () => h.tap('floor', 'verses', versesShown, floor.list),
+        const tapped = await inTurns(
+          () => h.tap('app', 'verses', verses, floor.list),
+          () => h.tap('floor', 'verses', verses, floor.list),
         );
         const full = await inTurns(
           () => h.tap('app', 'full', fullShown, floor.list),
           () => h.tap('floor', 'full', fullShown, floor.list),
         );
-        const v = paired(verses.ours, verses.base);
+        const v = paired(tapped.ours, tapped.base);
         const f = paired(full.ours, full.base);
         // At 4× the goal also bounds the time over the floor.
         const overMs = setting.cpu === 4 ? 25 : undefined;
@@ -750,14 +796,20 @@ export async function measureBrowser({
       // The journey on loopback at full speed and on a phone's network and CPU.
       if ((setting.network || setting.cpu === 1) && wanted('journey')) {
         const journey = await inTurns(
-          () => h.journey('/', versesShown),
-          () => h.journey(floor.press, versesShown),
+          () => h.journey('/', verses),
+          () => h.journey(floor.press, verses),
         );
         const j = paired(
           journey.ours.map((r) => r.ms),
           journey.base.map((r) => r.ms),
         );
         const goal = setting.network ? 2 : 1.5;
+        // Where the app's time went, median stamps from navigation.
+        const stamp = (of: (r: Journey) => number | undefined) => {
+          const got = journey.ours.map(of).filter((t): t is number => t !== undefined);
+          return got.length ? summarize(got).median.toFixed(0) : '—';
+        };
+        const parts = `app's median stamps from navigation: "Get Started" painted ${stamp((r) => r.stamps.getStarted)}, pressed ${stamp((r) => r.stamps.press)}, rows painted ${stamp((r) => r.stamps.home)}, tap answered ${stamp((r) => r.stamps.tap)}, picture gave way ${stamp((r) => r.stamps.handedOver)}, start bundle asked ${stamp((r) => r.stamps.bundleAsked)} and come ${stamp((r) => r.stamps.bundleCame)}, first verse ${stamp((r) => r.ms)} ms`;
         rows.push({
           what: `journey: open → "Get Started" → Al-Baqarah → first verse${at}`,
           unit: 'ms',
@@ -765,7 +817,7 @@ export async function measureBrowser({
           goal: `≤ ${goal}× floor`,
           holds: j.ratio.median <= goal,
           note: note(
-            `from navigation; each pressed the moment it is painted and again after each ${h.patience} ms unanswered (presses a run ${counts(journey.ours.map((r) => r.presses))}, taps ${counts(journey.ours.map((r) => r.taps))}; floor ${counts(journey.base.map((r) => r.presses))}, ${counts(journey.base.map((r) => r.taps))}); floor: the splash, list and verses of one plain page with one inline script`,
+            `from navigation; each pressed the moment it is painted and again after each ${h.patience} ms unanswered (presses a run ${counts(journey.ours.map((r) => r.presses))}, taps ${counts(journey.ours.map((r) => r.taps))}; floor ${counts(journey.base.map((r) => r.presses))}, ${counts(journey.base.map((r) => r.taps))}); floor: the splash, list and verses of one plain page with one inline script; ${parts}`,
           ),
         });
       }
@@ -774,7 +826,7 @@ export async function measureBrowser({
     // What the first screens and the first surah take on the wire (the service's gzip), by kind.
     const h = new Harness(browser, service.url);
     if (wanted('bytes')) {
-      const bytes = await h.bytes(versesShown);
+      const bytes = await h.bytes(verses);
       const kb = (k: string, when: 'atVerse' | 'settled' = 'atVerse') => (bytes[when][k]?.bytes ?? 0) / 1024;
       const list = (k: string) => bytes.atVerse[k]?.files.join(', ') ?? 'none';
       const after = (k: string) =>
