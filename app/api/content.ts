@@ -33,7 +33,11 @@ async function getJsonObject(url: string, signal: AbortSignal | undefined): Prom
 
 async function readJsonObject(url: string, response: Response): Promise<JsonObject> {
   if (response.status < 200 || response.status > 299) throw new HttpStatusError(url, response.status);
-  const value = readJson(await response.text());
+  return jsonObjectOf(url, await response.text());
+}
+
+function jsonObjectOf(url: string, text: string): JsonObject {
+  const value = readJson(text);
   if (!isJsonObject(value)) throw new TypeError(`${url} must answer a JSON object, got ${describeJson(value)}`);
   return value;
 }
@@ -47,13 +51,10 @@ export async function fetchDocument<R extends DocumentRef>(
   return decode(ref, await getJsonObject(documentUrl(ref, base), signal));
 }
 
-/** Reads and decodes one document from the answer to a request made for it at `url`. */
-export async function readDocument<R extends DocumentRef>(
-  ref: R,
-  url: string,
-  response: Response,
-): Promise<DocumentOf<R>> {
-  return decode(ref, await readJsonObject(url, response));
+/** Decodes one document from an answer to a request made for it at `url`, already read whole. */
+export function decodeAnswer<R extends DocumentRef>(ref: R, url: string, status: number, text: string): DocumentOf<R> {
+  if (status < 200 || status > 299) throw new HttpStatusError(url, status);
+  return decode(ref, jsonObjectOf(url, text));
 }
 
 function decode<R extends DocumentRef>(ref: R, json: JsonObject): DocumentOf<R> {

@@ -3,7 +3,7 @@
 // push; the screen that opens takes it instead of asking again. One that no
 // screen takes soon is dropped: a later opening always asks anew.
 import { contentBaseUrl } from '../config';
-import { documentUrl, fetchDocument, readDocument, type DocumentOf, type DocumentRef } from './content';
+import { decodeAnswer, documentUrl, fetchDocument, type DocumentOf, type DocumentRef } from './content';
 
 export type { DocumentRef } from './content';
 
@@ -44,8 +44,8 @@ export function askEarly(ref: DocumentRef, base?: string): () => void {
   return ask(ref, base);
 }
 
-/** A request for a document made before the app ran (by the web page, at a touch). */
-export type RequestMade = { url: string; response: Promise<Response>; abort(): void };
+/** A request for a document made before the app ran (by the web page, at a touch), and its answer read whole. */
+export type RequestMade = { url: string; answer: Promise<{ status: number; text: string }>; abort(): void };
 
 /**
  * As `askEarly`, taking the request `made` instead of asking anew when it was
@@ -72,7 +72,8 @@ function ask(ref: DocumentRef, base: string | undefined, made?: RequestMade): ()
   let answer: Promise<unknown>;
   if (made?.url === key) {
     abort.signal.addEventListener('abort', () => made.abort(), { once: true });
-    answer = made.response.then((response) => readDocument(ref, key, response));
+    // Read already, as a rule: decoded in the same turn, so that the screen opens as the app takes over.
+    answer = made.answer.then(({ status, text }) => decodeAnswer(ref, key, status, text));
   } else {
     answer = fetchDocument(ref, base, abort.signal);
   }

@@ -39,8 +39,14 @@ export const PICTURE_ID = 'tilvana-home-shown';
 /** Set on the page's root element once the picture has given way to the app: when, on the page's clock. */
 export const HANDED_OVER_ATTR = 'data-tilvana-handed-over';
 
-/** The document a tap on a row of the picture asked for at once, for the app to take instead of asking again. */
-export type AskedAhead = { url: string; response: Promise<Response>; abort(): void };
+/**
+ * The document a tap on a row of the picture asked for at once, for the app to take instead of asking again:
+ * its answer's status and body, read whole by the page while the app starts.
+ */
+export type AskedAhead = { url: string; answer: Promise<Answered>; abort(): void };
+
+/** An answer to a request, read whole. */
+export type Answered = { status: number; text: string };
 
 /** What a press on the picture asked for: carried out by the app as it takes over. */
 export type PageIntent = { kind: 'row'; nomor: number; asked: AskedAhead | undefined } | { kind: 'tab'; index: number };

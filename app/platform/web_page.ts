@@ -314,11 +314,19 @@ function pictureTouches(
   };
 }
 
-/** Asks for a document at once, as the app's own press does; the app takes the answer instead of asking again. */
+/**
+ * Asks for a document at once, as the app's own press does; the app takes the answer instead of asking again.
+ * Its body is read here, while the page waits for the app: the main thread takes a body in, and the app's
+ * start-up holds that thread for long, so a body left for the app was read only after it took over, and
+ * the screen opened a task or more later.
+ */
 function askAhead(url: string): AskedAhead {
   const abort = new AbortController();
-  const response = fetch(url, { method: 'GET', cache: 'no-store', signal: abort.signal });
+  const answer = fetch(url, { method: 'GET', cache: 'no-store', signal: abort.signal }).then(async (r) => ({
+    status: r.status,
+    text: await r.text(),
+  }));
   // Heard by the app if it takes it; one never taken must not warn.
-  response.catch(() => {});
-  return { url, response, abort: () => abort.abort() };
+  answer.catch(() => {});
+  return { url, answer, abort: () => abort.abort() };
 }

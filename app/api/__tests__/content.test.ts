@@ -5,7 +5,7 @@ import { startServer, type RunningServer } from '../../../service/server';
 import { checkBaseUrl } from '../../config';
 import { ACCEPTED, OWN_DEVICE, REFUSED } from '../../lib/__tests__/content_url_cases';
 import { fetchDocument, HttpStatusError, type DocumentRef } from '../content';
-import { askEarly, takeDocument, waitForEarly } from '../early_request';
+import { askEarly, takeDocument, takeRequestMade, waitForEarly, type RequestMade } from '../early_request';
 
 /** Resolves once `check` holds, trying again on each turn of the event loop. */
 async function waitFor(check: () => boolean): Promise<void> {
@@ -217,6 +217,38 @@ describe('a document asked early, by the press that opens its screen', () => {
     expect(taken).toBeInstanceOf(Promise);
     answerHeld(held.pop()!);
     expect((await taken).nomor).toBe(9);
+  });
+
+  it("is the page's own request when the page made it, its answer decoded in the turn it is taken", async () => {
+    const body = answers['/api/surat/7']![1];
+    const cases: [string, string, { status: number; text: string }, 'document' | RegExp | 'asked anew'][] = [
+      ['read whole by the page', 'api/surat/7', { status: 200, text: body }, 'document'],
+      ['refused by the service', 'api/surat/7', { status: 404, text: '{"error":"no"}' }, /status 404/],
+      ['made for another document', 'api/surat/8', { status: 200, text: body }, 'asked anew'],
+    ];
+    for (const [name, made, answer, expected] of cases) {
+      requests.length = 0;
+      let aborted = false;
+      const request: RequestMade = {
+        url: oddBase + made,
+        answer: Promise.resolve(answer),
+        abort: () => (aborted = true),
+      };
+      takeRequestMade(S7, request, oddBase);
+      // No timer, no request: only what is due in this turn.
+      for (let turn = 0; turn < 3; turn++) await Promise.resolve();
+      const taken = take(S7);
+      if (expected === 'document') {
+        expect(taken).not.toBeInstanceOf(Promise);
+        expect((taken as Awaited<typeof taken>).nomor).toBe(7);
+      } else if (expected === 'asked anew') {
+        expect([name, aborted]).toEqual([name, true]);
+        expect((await taken).nomor).toBe(7);
+      } else {
+        await expect(taken).rejects.toThrow(expected);
+      }
+      expect([name, requests]).toEqual([name, expected === 'asked anew' ? ['GET /api/surat/7'] : []]);
+    }
   });
 
   it('is given up with the screen that took it, and by a press that opens nothing', async () => {
