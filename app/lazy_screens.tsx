@@ -66,11 +66,19 @@ export function loadHomeScreen(): Promise<unknown> {
 /**
  * Starts loading every later screen, the home screen first: the reading screens' code is asked for once
  * the home screen's has run, so that on a slow network it does not share the line with what the next
- * screen needs, nor run before it. A failure shows when the screen is opened.
+ * screen needs, nor run before it. With `readingNext` (a row of the page's picture was tapped already:
+ * its reading screen opens as the home screen is drawn) it is asked for at once, to be there by then;
+ * waiting for the home screen's, it ran only after that first draw, and the screen opened a task later.
+ * A failure shows when the screen is opened.
  */
-export function preloadScreens(): void {
+export function preloadScreens(readingNext = false): void {
+  let asked = false;
   const later = () => {
+    if (asked) return;
+    asked = true;
     for (const entry of [surah, surahFull, doa]) entry.load().catch(() => {});
   };
-  home.load().then(later, later);
+  const first = home.load();
+  if (readingNext) later();
+  first.then(later, later);
 }

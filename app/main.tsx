@@ -9,6 +9,7 @@ import { background, themePrimary } from './globals';
 import type { Screens } from './navigation';
 import { APP_TITLE } from './strings';
 import { CoveredScreen, stackPresentation } from './platform/covered';
+import { rowTappedEarly } from './platform/early_press';
 import { useAppFonts } from './platform/fonts';
 import { initialSafeArea } from './platform/safe_area';
 import { useWebHistory } from './platform/web_history';
@@ -29,7 +30,7 @@ export function MyApp({ first = 'Splash' }: { first?: 'Splash' | 'Home' }) {
   useAppFonts();
   const ref = useNavigationContainerRef();
   const onStateChange = useWebHistory(ref);
-  useEffect(preloadScreens, []);
+  useEffect(() => preloadScreens(rowTappedEarly()), []);
   return (
     <SafeAreaProvider initialMetrics={initialSafeArea()}>
       <StatusBar style="light" />

@@ -12,6 +12,11 @@ export function takePicture(): boolean {
 
 export type EarlyIntent = PageIntent;
 
+/** Nor a row tapped on it. */
+export function rowTappedEarly(): boolean {
+  return false;
+}
+
 /** Nor anything pressed on it. */
 export function onHandOver(_carryOut: (intent: EarlyIntent) => void): () => void {
   return () => {};

@@ -38,6 +38,11 @@ export function takePicture(): boolean {
 /** What was pressed on the page's picture of the home screen before the app took over, if anything (given once). */
 export type EarlyIntent = PageIntent;
 
+/** Whether a row of the page's picture of the home screen was tapped before the app took over. */
+export function rowTappedEarly(): boolean {
+  return pageHandoff()?.intent?.kind === 'row';
+}
+
 /**
  * Runs `carryOut` with what was pressed on the page's picture of the home
  * screen, as the picture gives way to the app (at once if it has), once; not
