@@ -13,6 +13,7 @@ import type { ScreenProps } from '../navigation';
 import { takeDocument } from '../api/early_request';
 import { useAfterPaint } from '../platform/after_paint';
 import { loadFaces } from '../platform/fonts';
+import { Paragraphs, type Paragraph } from '../platform/paragraphs';
 import { useEndPadding } from '../platform/safe_area';
 import { APP_TITLE } from '../strings';
 import { badgeNumberStyle, styles as text } from '../styles';
@@ -144,29 +145,27 @@ function VerseList({ nomor, surah }: { nomor: number; surah: Surah }) {
 
 /** All Arabic verses in one paragraph, each followed by its number; all translations in a second. */
 const FullText = memo(function FullText({ ayat }: { ayat: readonly Ayat[] }) {
-  return (
-    <View>
-      <ArabicText style={[text.verseArabic, styles.justified]} selectable={false} testID="arabic-paragraph">
-        {ayat.map((a, i) => (
-          <Text key={i} style={text.verseArabic}>
-            {a.ar + ' '}
-            <Text style={text.verseNumberMark}>{'(' + String(a.nomor) + ') '}</Text>
-          </Text>
-        ))}
-      </ArabicText>
-      <Text
-        style={[text.translation, styles.justified, styles.fullTranslation]}
-        selectable={false}
-        testID="translation-paragraph"
-      >
-        {ayat.map((a, i) => (
-          <Text key={i} style={text.translation}>
-            {String(a.nomor) + '. ' + a.idn + ' '}
-          </Text>
-        ))}
-      </Text>
-    </View>
+  const paragraphs = useMemo(
+    (): Paragraph[] => [
+      {
+        testID: 'arabic-paragraph',
+        arabic: true,
+        style: [text.verseArabic, styles.justified],
+        runStyle: text.verseArabic,
+        markStyle: text.verseNumberMark,
+        runs: ayat.map((a) => ({ text: a.ar + ' ', mark: '(' + String(a.nomor) + ') ' })),
+      },
+      {
+        testID: 'translation-paragraph',
+        style: [text.translation, styles.justified],
+        spacing: styles.fullTranslation,
+        runStyle: text.translation,
+        runs: ayat.map((a) => ({ text: String(a.nomor) + '. ' + a.idn + ' ' })),
+      },
+    ],
+    [ayat],
   );
+  return <Paragraphs paragraphs={paragraphs} />;
 });
 
 export function SurahFullScreen({ route }: ScreenProps<'SurahFull'>) {
