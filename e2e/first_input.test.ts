@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, mediaState, test } from './fixtures';
 import { HANDED_OVER_ATTR, HANDOFF_GLOBAL } from '../app/platform/web_handoff';
+import { dragPoints, touchDrag } from './touch';
 
 // A phone's first touches, from the press of "Get Started" on, on a cold page: whatever draws the home
 // screen at that moment (the page's picture of it, or the app), a tap on a row opens that row, once.
@@ -226,13 +227,7 @@ async function touchSwipe(page: Page, dx: number): Promise<void> {
   const y = Math.round(size.height * 0.7);
   const from = Math.round(dx < 0 ? size.width * 0.85 : size.width * 0.15);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 10; i++) {
-    const x = Math.round(from + (dx * i) / 10);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchDrag(page, cdp, dragPoints(from, y, dx, 0, 10));
   await cdp.detach();
 }
 
@@ -323,9 +318,8 @@ test('a row tapped twice in a row opens its surah once: it shows pressed first, 
   expect(await depth(page)).toBe(1);
 });
 
-// Each touch is stamped a frame after the one before, as a phone stamps them, however late the page takes
-// it: stamped on arrival instead, a busy page received the release long after the last move, and the
-// browser took the finger to have stopped (the flick then "stopped dead" in a test, never on a phone).
+// The touches are stamped a frame apart (touch.ts): stamped on arrival, the flick "stopped dead" in a
+// test, never on a phone.
 test('a flick from the top of the home list carries on after the finger leaves, as a plain scroll box does', async ({
   page,
 }) => {
@@ -334,15 +328,8 @@ test('a flick from the top of the home list carries on after the finger leaves, 
   await expect(page.getByRole('button', { name: /^1 Al-Fatihah / })).toBeVisible();
   const list = page.getByTestId('surah-list').filter({ visible: true });
   const cdp = await page.context().newCDPSession(page);
-  let t = Date.now() / 1000;
-  let y = 800;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y }], timestamp: t });
-  for (let i = 0; i < 6; i++) {
-    y -= 50;
-    t += 0.016;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }], timestamp: t });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t + 0.016 });
+  // Six moves of 50 px a frame apart, sent as fast as the page takes them.
+  await touchDrag(page, cdp, dragPoints(200, 800, 0, -300, 6), { paced: false });
   // The finger moved 300 px; the flick takes the list well beyond.
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(600);
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { appsOwnRows, expect, screenshot, settled, test } from './fixtures';
+import { dragPoints, touchDrag } from './touch';
 
 // The faces the app registers, one per weight.
 const FACES = ['Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold', 'Poppins_700Bold', 'Amiri_700Bold'];
@@ -70,13 +71,7 @@ async function swipe(
   // Android's Chrome numbers every touch 0; iOS gives each a new identifier (here in turn from a
   // few, since Chromium's input emulation takes only small ones).
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y, id }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at(i), y, id }] });
-    await page.waitForTimeout(16);
-  }
-  await afterRelease?.();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchDrag(page, cdp, dragPoints(from, y, dx, 0, steps, id), { beforeRelease: afterRelease });
   await cdp.detach();
 }
 

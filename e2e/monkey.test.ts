@@ -6,6 +6,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { audioElements, collectedCounters, expect, test as base } from './fixtures';
 import { startSite, type Site } from './site';
+import { dragPoints, touchDrag } from './touch';
 
 // Recitations long enough to be still playing when the walk leaves their screen, short enough to end at times.
 const test = base.extend<object, { site: Site }>({
@@ -145,15 +146,7 @@ const depth = (page: Page) =>
 async function swipe(page: Page, cdp: CDPSession, dx: number, y: number): Promise<void> {
   const width = page.viewportSize()!.width;
   const from = Math.round(dx < 0 ? width * 0.85 : width * 0.15);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: Math.round(from + (dx * i) / 10), y }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchDrag(page, cdp, dragPoints(from, y, dx, 0, 10));
 }
 
 /** The surah whose screen is on top, read from its title, or undefined on any other screen. */
