@@ -1,6 +1,6 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { runTexts, type Paragraph, type Run } from './paragraph_runs';
 
 export type { Paragraph, Run } from './paragraph_runs';
@@ -13,10 +13,11 @@ export type { Paragraph, Run } from './paragraph_runs';
 
 // Characters laid out in the first frame: more than a tall screen holds.
 const FIRST_CHARS = 1500;
-// The frame length the pieces after it aim at, and the bounds of a piece.
-const TARGET_MS = 30;
-const MIN_CHARS = 1000;
-const MAX_CHARS = 40000;
+// The time a later piece may take to render and lay out, leaving the rest of a 50 ms frame to the
+// browser's own steps (style, paint: under 10 ms at 4× CPU); and the bounds of a piece.
+const BUDGET_MS = 30;
+const MIN_CHARS = 500;
+const MAX_CHARS = 100000;
 
 /** Where each piece of a paragraph begins (the first at 0), and how far its text is laid out. */
 type Laid = { cuts: number[]; end: number };
@@ -174,44 +175,52 @@ export function Paragraphs({ paragraphs }: { paragraphs: readonly Paragraph[] })
   const lastPiece = useRef<HTMLElement | null>(null);
   const chars = useRef(FIRST_CHARS);
   const width = useRef(0);
-  const stepped = useRef(0);
-
-  // The paragraph being laid out: the last one begun, unless it is whole.
-  const at = laid.length - 1;
-  const done = at === texts.length - 1 && laid[at]!.end >= texts[at]!.length;
+  const stepped = useRef(false);
 
   useEffect(() => {
-    if (done) return;
-    const step = (now: number) => {
+    if (whole(texts, laid)) return;
+    const step = () => {
       // The first piece's frame is the push's: the next piece waits for the frame after it.
       if (!stepped.current) {
-        stepped.current = now;
+        stepped.current = true;
         frame = requestAnimationFrame(step);
         return;
       }
-      // The last frame's length: pieces grow while frames are short, and shrink after a long one.
-      const grown = (chars.current * TARGET_MS) / Math.max(1, now - stepped.current);
-      chars.current = Math.min(MAX_CHARS, Math.max(MIN_CHARS, grown));
-      stepped.current = now;
-      const current = laid[at]!;
-      const t = texts[at]!;
-      const next = laid.slice();
-      if (current.end < t.length) {
-        // Read from the last frame's layout, which nothing has changed since: it costs next to nothing.
-        const from = current.cuts[current.cuts.length - 1]!;
-        const cut = lastPiece.current ? from + lastLineStart(lastPiece.current) : from;
-        next[at] = {
-          cuts: cut > from ? [...current.cuts, cut] : current.cuts,
-          end: Math.min(t.length, current.end + Math.round(chars.current)),
-        };
-      } else {
-        next.push({ cuts: [0], end: Math.min(texts[at + 1]!.length, Math.round(chars.current)) });
+      const started = performance.now();
+      // Pieces while the frame has room for one: on a fast CPU, several.
+      let l = laid;
+      for (let room = chars.current; room >= MIN_CHARS && !whole(texts, l);) {
+        const began = performance.now();
+        const at = l.length - 1;
+        const t = texts[at]!;
+        const next = l.slice();
+        let added: number;
+        if (l[at]!.end < t.length) {
+          // Read from a layout that nothing has changed since: it costs next to nothing.
+          const { cuts, end } = l[at]!;
+          const from = cuts[cuts.length - 1]!;
+          const cut = lastPiece.current ? from + lastLineStart(lastPiece.current) : from;
+          added = Math.min(t.length, end + room) - end;
+          next[at] = { cuts: cut > from ? [...cuts, cut] : cuts, end: end + added };
+        } else {
+          added = Math.min(texts[at + 1]!.length, room);
+          next.push({ cuts: [0], end: added });
+        }
+        flushSync(() => setLaid(next));
+        l = next;
+        // Laid out here rather than in the frame, to time it: the next piece is as long as the budget allows.
+        void document.body.offsetHeight;
+        const now = performance.now();
+        const perMs = added / Math.max(0.5, now - began);
+        chars.current = Math.round(Math.min(MAX_CHARS, Math.max(MIN_CHARS, perMs * BUDGET_MS)));
+        // Another only while half the budget is left: each costs a little more than its text.
+        const left = BUDGET_MS - (now - started);
+        room = left >= BUDGET_MS / 2 ? Math.round(perMs * left) : 0;
       }
-      flushSync(() => setLaid(next));
     };
     let frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [laid, at, done, texts]);
+  }, [laid, texts]);
 
   // Where the width or a paragraph's face changes, the lines break elsewhere: each paragraph is one piece again.
   useEffect(() => {
@@ -223,14 +232,23 @@ export function Paragraphs({ paragraphs }: { paragraphs: readonly Paragraph[] })
     document.fonts?.addEventListener('loadingdone', loaded);
     return () => document.fonts?.removeEventListener('loadingdone', loaded);
   }, [paragraphs]);
-  const onLayout = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
-    if (width.current && w !== width.current) setLaid(wholePieces);
-    width.current = w;
-  };
+  // Its own observer, not onLayout's: that one measures the box again in a task of its own each time the
+  // text grows, a few milliseconds a frame on a phone's CPU.
+  const box = useRef<View>(null);
+  useEffect(() => {
+    const el = box.current as unknown as HTMLElement | null;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const w = entry!.contentRect.width;
+      if (width.current && w !== width.current) setLaid(wholePieces);
+      width.current = w;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
 
   return (
-    <View onLayout={onLayout}>
+    <View ref={box}>
       {laid.map((l, i) => {
         const p = paragraphs[i]!;
         const t = texts[i]!;
@@ -248,7 +266,7 @@ export function Paragraphs({ paragraphs }: { paragraphs: readonly Paragraph[] })
                   from={from}
                   to={last ? l.end : l.cuts[k + 1]!}
                   inside={!last}
-                  pieceRef={i === at && last ? (el) => (lastPiece.current = el) : undefined}
+                  pieceRef={i === laid.length - 1 && last ? (el) => (lastPiece.current = el) : undefined}
                 />
               );
             })}
@@ -258,6 +276,10 @@ export function Paragraphs({ paragraphs }: { paragraphs: readonly Paragraph[] })
     </View>
   );
 }
+
+/** Every paragraph laid out to its end. */
+const whole = (texts: readonly Flat[], laid: readonly Laid[]) =>
+  laid.length === texts.length && laid.at(-1)!.end >= texts.at(-1)!.length;
 
 const wholePieces = (laid: Laid[]): Laid[] => laid.map((p) => ({ cuts: [0], end: p.end }));
 

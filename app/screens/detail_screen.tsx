@@ -178,15 +178,12 @@ export function SurahFullScreen({ route }: ScreenProps<'SurahFull'>) {
   return (
     <Page>
       <AppBar />
-      <FlatList
-        testID="full-text"
-        data={[surah]}
-        keyExtractor={() => 'text'}
-        // A document without verses shows two empty paragraphs.
-        renderItem={({ item }) => <FullText ayat={item.ayat ?? []} />}
-        ListHeaderComponent={<SurahCard surah={surah} />}
-        contentContainerStyle={[styles.content, end]}
-      />
+      {/* One scrolling area: the card, then the whole text as its one item. A document without verses
+          shows two empty paragraphs. */}
+      <ScrollView testID="full-text" contentContainerStyle={[styles.content, end]}>
+        <SurahCard surah={surah} />
+        <FullText ayat={surah.ayat ?? []} />
+      </ScrollView>
     </Page>
   );
 }
