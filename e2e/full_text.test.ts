@@ -73,27 +73,51 @@ async function openFullText(page: Page, cpu: number): Promise<void> {
   await row.click();
 }
 
-for (const cpu of [1, 4]) {
-  test(`Al-Baqarah in full text, ${cpu}× CPU: the whole text, as one paragraph lays it out, and nothing moves`, async ({
+// At a phone's CPU and at full speed; and with Amiri arriving only once the text is whole, drawn in its
+// fallback until then: the lines break elsewhere in the face, and the pieces must follow.
+const CASES = [
+  { cpu: 1, late: false },
+  { cpu: 4, late: false },
+  { cpu: 1, late: true },
+];
+
+for (const { cpu, late } of CASES) {
+  const name = `${cpu}× CPU${late ? ', Amiri arriving late' : ''}`;
+  test(`Al-Baqarah in full text, ${name}: the whole text, as one paragraph lays it out, and nothing moves`, async ({
     page,
     site,
   }) => {
+    let release = () => {};
+    if (late) {
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(/Amiri_700Bold[^/]*\.woff2/, async (route) => {
+        await held;
+        await route.continue();
+      });
+    }
     await openFullText(page, cpu);
     const arabic = page.getByTestId('arabic-paragraph');
     const translation = page.getByTestId('translation-paragraph');
     // Named once whole.
     await expect(translation).toBeAttached({ timeout: 30_000 });
+    if (late) {
+      release();
+      await page.evaluate(() => document.fonts.load('25px Amiri_700Bold'));
+    }
     const ayat = site.surah(2).ayat;
     const text = (testId: string) =>
       page.getByTestId(testId).evaluate((el) => el.textContent, undefined, { timeout: 1000 });
     expect(await text('arabic-paragraph')).toBe(ayat.map((v) => `${v.ar} (${v.nomor}) `).join(''));
     expect(await text('translation-paragraph')).toBe(ayat.map((v) => `${v.nomor}. ${v.idn} `).join(''));
-    // Drawn in more than one piece, each as the one paragraph has it.
+    // Each piece as the one paragraph has it; drawn in more than one unless the face changed after.
     for (const testId of ['arabic-paragraph', 'translation-paragraph']) {
-      const { pieces, whole } = await page.evaluate(laidOut, testId);
-      expect(await page.getByTestId(testId).locator(':scope > *').count()).toBeGreaterThan(1);
-      expect(pieces.length).toBe(whole.length);
-      for (let i = 0; i < whole.length; i++) expect(pieces[i], `${testId}, run ${i}`).toEqual(whole[i]);
+      if (!late) expect(await page.getByTestId(testId).locator(':scope > *').count()).toBeGreaterThan(1);
+      await expect
+        .poll(async () => {
+          const { pieces, whole } = await page.evaluate(laidOut, testId);
+          return pieces.findIndex((run, i) => JSON.stringify(run) !== JSON.stringify(whole[i]));
+        }, `${testId}: the first run laid out elsewhere than in one paragraph`)
+        .toBe(-1);
     }
     await expect(arabic).toBeInViewport();
     const { shifts, first, now } = await page.evaluate((selector) => {
@@ -105,6 +129,8 @@ for (const cpu of [1, 4]) {
         now: [v.offsetLeft, v.offsetTop, v.offsetWidth, v.offsetHeight],
       };
     }, FIRST_VERSE);
+    // A face that comes late moves the text itself: that is the fallback's to answer for (fonts.test.ts).
+    if (late) return;
     expect(first).toEqual(now);
     expect(shifts).toEqual([]);
   });

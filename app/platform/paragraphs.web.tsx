@@ -224,10 +224,12 @@ export function Paragraphs({ paragraphs }: { paragraphs: readonly Paragraph[] })
 
   // Where the width or a paragraph's face changes, the lines break elsewhere: each paragraph is one piece again.
   useEffect(() => {
-    const families = new Set(paragraphs.flatMap((p) => [p.runStyle.fontFamily, p.markStyle?.fontFamily]));
+    // A style names its face, then its fallbacks.
+    const names = paragraphs.flatMap((p) => [p.runStyle.fontFamily, p.markStyle?.fontFamily]);
+    const families = new Set(names.flatMap((list) => list?.split(',').map(unquoted) ?? []));
     const loaded = (e: Event) => {
       const faces = (e as Event & { fontfaces?: readonly FontFace[] }).fontfaces ?? [];
-      if (faces.some((f) => families.has(f.family.replace(/^"|"$/g, '')))) setLaid(wholePieces);
+      if (faces.some((f) => families.has(unquoted(f.family)))) setLaid(wholePieces);
     };
     document.fonts?.addEventListener('loadingdone', loaded);
     return () => document.fonts?.removeEventListener('loadingdone', loaded);
@@ -276,6 +278,8 @@ export function Paragraphs({ paragraphs }: { paragraphs: readonly Paragraph[] })
     </View>
   );
 }
+
+const unquoted = (family: string) => family.trim().replace(/^"|"$/g, '');
 
 /** Every paragraph laid out to its end. */
 const whole = (texts: readonly Flat[], laid: readonly Laid[]) =>
