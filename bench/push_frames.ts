@@ -37,7 +37,7 @@ const PUSHES: Push[] = [
   { name: 'the first prayer (Doa)', tab: 'Doa', row: (page) => page.getByTestId('doa-list').getByRole('button') },
 ];
 
-// How long after the tap the frames are read: the slide (300 ms) and the full text's pieces after it.
+// How long after the tap the frames are read: the slide (300 ms) and what the screen draws after it.
 const WATCH_MS = 2500;
 const GOAL_MS = 50;
 

@@ -13,7 +13,6 @@ import type { ScreenProps } from '../navigation';
 import { takeDocument } from '../api/early_request';
 import { useAfterPaint } from '../platform/after_paint';
 import { loadFaces } from '../platform/fonts';
-import { Paragraphs, type Paragraph } from '../platform/paragraphs';
 import { useEndPadding } from '../platform/safe_area';
 import { APP_TITLE } from '../strings';
 import { badgeNumberStyle, styles as text } from '../styles';
@@ -145,27 +144,29 @@ function VerseList({ nomor, surah }: { nomor: number; surah: Surah }) {
 
 /** All Arabic verses in one paragraph, each followed by its number; all translations in a second. */
 const FullText = memo(function FullText({ ayat }: { ayat: readonly Ayat[] }) {
-  const paragraphs = useMemo(
-    (): Paragraph[] => [
-      {
-        testID: 'arabic-paragraph',
-        arabic: true,
-        style: [text.verseArabic, styles.justified],
-        runStyle: text.verseArabic,
-        markStyle: text.verseNumberMark,
-        runs: ayat.map((a) => ({ text: a.ar + ' ', mark: '(' + String(a.nomor) + ') ' })),
-      },
-      {
-        testID: 'translation-paragraph',
-        style: [text.translation, styles.justified],
-        spacing: styles.fullTranslation,
-        runStyle: text.translation,
-        runs: ayat.map((a) => ({ text: String(a.nomor) + '. ' + a.idn + ' ' })),
-      },
-    ],
-    [ayat],
+  return (
+    <View>
+      <ArabicText style={[text.verseArabic, styles.justified]} selectable={false} testID="arabic-paragraph">
+        {ayat.map((a, i) => (
+          <Text key={i} style={text.verseArabic}>
+            {a.ar + ' '}
+            <Text style={text.verseNumberMark}>{'(' + String(a.nomor) + ') '}</Text>
+          </Text>
+        ))}
+      </ArabicText>
+      <Text
+        style={[text.translation, styles.justified, styles.fullTranslation]}
+        selectable={false}
+        testID="translation-paragraph"
+      >
+        {ayat.map((a, i) => (
+          <Text key={i} style={text.translation}>
+            {String(a.nomor) + '. ' + a.idn + ' '}
+          </Text>
+        ))}
+      </Text>
+    </View>
   );
-  return <Paragraphs paragraphs={paragraphs} />;
 });
 
 export function SurahFullScreen({ route }: ScreenProps<'SurahFull'>) {
@@ -178,12 +179,15 @@ export function SurahFullScreen({ route }: ScreenProps<'SurahFull'>) {
   return (
     <Page>
       <AppBar />
-      {/* One scrolling area: the card, then the whole text as its one item. A document without verses
-          shows two empty paragraphs. */}
-      <ScrollView testID="full-text" contentContainerStyle={[styles.content, end]}>
-        <SurahCard surah={surah} />
-        <FullText ayat={surah.ayat ?? []} />
-      </ScrollView>
+      <FlatList
+        testID="full-text"
+        data={[surah]}
+        keyExtractor={() => 'text'}
+        // A document without verses shows two empty paragraphs.
+        renderItem={({ item }) => <FullText ayat={item.ayat ?? []} />}
+        ListHeaderComponent={<SurahCard surah={surah} />}
+        contentContainerStyle={[styles.content, end]}
+      />
     </Page>
   );
 }
