@@ -240,9 +240,13 @@ export async function prerender(exportDir: string): Promise<void> {
   const contentBase = configured ? checkBaseUrl(configured, false) : null;
   const html = fs.readFileSync(index, 'utf8');
   const scripts = appScripts(html);
-  const later = laterScripts(exportDir, scripts);
-  const script = await pageScript({ scripts, later, contentBase, faces });
-  fs.writeFileSync(index, prerenderedPage(html, rendered, script));
+  // The home screen's bundle, which the start bundle asks for first and as soon as it has run, is preloaded
+  // from the page (asked for after the first frame, it came late: a press answered ~14 ms later at 1x);
+  // the reading screens' after the first frame, by the page's script: preloaded from the page, they were
+  // fetched ahead of the first frame, and Lighthouse counted its largest paint as waiting for them.
+  const [home, ...reading] = laterScripts(exportDir, scripts);
+  const script = await pageScript({ scripts, later: reading, contentBase, faces });
+  fs.writeFileSync(index, withLaterScripts(prerenderedPage(html, rendered, script), home ? [home] : []));
 }
 
 /**
@@ -259,6 +263,12 @@ export function laterScripts(exportDir: string, scripts: string[]): string[] {
     }
   }
   return later;
+}
+
+/** Fetched at once, at a low priority, beside the start bundle; at the end of the page, after what the splash needs. */
+export function withLaterScripts(page: string, later: string[]): string {
+  const links = later.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low" />`);
+  return page.replace(/<\/body>/, () => `${links.join('')}</body>`);
 }
 
 if (require.main === module) {

@@ -77,9 +77,9 @@ export type PageConfig = {
   /** The app's scripts, in order. */
   scripts: string[];
   /**
-   * The bundles the app loads after its start, in the order it asks for them: fetched beside the start
-   * bundle at a low priority, so that each is there when the app asks (asked for only once the one
-   * before had run, each waited a round trip more on slow 4G).
+   * The reading screens' bundles, which the app loads after its start: fetched beside the start bundle at
+   * a low priority, so that each is there when the app asks (asked for only once the one before had run,
+   * each waited a round trip more on slow 4G). The home screen's is preloaded from the page.
    */
   later: string[];
   /**

@@ -87,8 +87,7 @@ export function startPage(config: PageConfig): void {
       script.async = false;
       document.head.appendChild(script);
     }
-    // After the first frame too: preloaded from the page, they were fetched ahead of it, and Lighthouse
-    // counted its largest paint as waiting for them.
+    // After the first frame too (service/prerender.ts says why).
     for (const src of config.later) {
       const link = document.createElement('link');
       link.rel = 'preload';

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { laterScripts } from '../prerender';
+import { laterScripts, withLaterScripts } from '../prerender';
 
 test("the later bundles are those the page's scripts name, in their order, each once", () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'later-scripts-'));
@@ -17,6 +17,10 @@ test("the later bundles are those the page's scripts name, in their order, each 
     );
     const later = laterScripts(dir, [js('common-1'), js('index-1')]);
     expect(later).toEqual([js('home_screen-2'), js('detail_screen-3')]);
+    expect(withLaterScripts('<html><body><div></div></body></html>', later.slice(0, 1))).toBe(
+      '<html><body><div></div>' +
+        `<link rel="preload" href="${js('home_screen-2')}" as="script" fetchpriority="low" /></body></html>`,
+    );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
