@@ -30,8 +30,10 @@ export type Rendered = {
   html: string;
   home: string;
   css: string;
-  /** Face → its fallbacks' rules. */
+  /** Face → the rules its fallbacks scale all letters by. */
   fallbacks: Record<string, string>;
+  /** Face → its fallbacks' rules for classes of letters, declared after the first frame. */
+  fallbackClasses: Record<string, string>;
   /** The faces' rules. */
   faces: string;
   /** Face → its file's address. */
@@ -54,6 +56,7 @@ export async function render(): Promise<Rendered> {
   const home = renderToStaticMarkup(AppRegistry.getApplication('home', {}).element);
   const { id, textContent } = sheet();
   const css = renderToStaticMarkup(<style id={id} dangerouslySetInnerHTML={{ __html: textContent }} />);
-  const fallbacks = Object.fromEntries(FACES.map((face) => [face, fallbacksCss([face])]));
-  return { html, home, css, fallbacks, faces: facesCss(), faceFiles: FACE_FILES };
+  const fallbacks = Object.fromEntries(FACES.map((face) => [face, fallbacksCss([face], 'whole')]));
+  const fallbackClasses = Object.fromEntries(FACES.map((face) => [face, fallbacksCss([face], 'classes')]));
+  return { html, home, css, fallbacks, fallbackClasses, faces: facesCss(), faceFiles: FACE_FILES };
 }

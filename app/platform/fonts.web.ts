@@ -20,13 +20,19 @@ export function faceName(family: Family, weight: Weight): string {
   return [name, ...FALLBACKS[name].map((f) => f.family)].join(',');
 }
 
-/** The rules of these faces' fallbacks: fonts the device has, nothing fetched. */
-export function fallbacksCss(faces: readonly FaceName[] = FACES): string {
+/**
+ * The rules of these faces' fallbacks: fonts the device has, nothing fetched. `part` picks the rule
+ * each fallback scales all letters by, or the rules for its classes of letters, which come after it
+ * and take their letters from it: each of those is a font of its own to look up and open, so the page
+ * draws its first frame with the first alone and adds the others after it.
+ */
+export function fallbacksCss(faces: readonly FaceName[] = FACES, part: 'all' | 'whole' | 'classes' = 'all'): string {
   return faces
     .flatMap((name) =>
       FALLBACKS[name].flatMap(({ family, local, faces }) => {
         const src = local.map((l) => `local("${l}")`).join(',');
-        return faces.map(
+        const picked = part === 'all' ? faces : faces.filter((f) => (f.range === undefined) === (part === 'whole'));
+        return picked.map(
           (f) =>
             `@font-face{font-family:"${family}";src:${src};${f.range ? `unicode-range:${f.range};` : ''}` +
             `size-adjust:${f.sizeAdjust}%;ascent-override:${f.ascent}%;descent-override:${f.descent}%;line-gap-override:${f.lineGap}%}`,
@@ -59,7 +65,13 @@ export function facesCss(): string {
 if (typeof document !== 'undefined') {
   const declared = document.getElementById(FALLBACKS_STYLE_ID)?.getAttribute('data-faces')?.split(' ') ?? [];
   let css = fallbacksCss(FACES.filter((face) => !declared.includes(face)));
-  if (!document.getElementById(FACES_STYLE_ID)) css += facesCss();
+  // The page's script declares the faces and the rest of its fallbacks together.
+  if (!document.getElementById(FACES_STYLE_ID))
+    css +=
+      fallbacksCss(
+        FACES.filter((face) => declared.includes(face)),
+        'classes',
+      ) + facesCss();
   if (css) {
     const style = document.createElement('style');
     style.textContent = css;

@@ -50,6 +50,9 @@ export function startPage(config: PageConfig): void {
   const pressed = (press: StartPress) => {
     if (handoff.taken) return;
     handoff.presses++;
+    // The picture is laid out with every fallback rule, as the app is: a press can come before the
+    // script's start-up timer.
+    declareFaces(config.faces);
     drop ??= showPicture(handoff, root, contentBase, press);
   };
   document.addEventListener(
