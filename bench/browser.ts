@@ -42,6 +42,22 @@ export function chromiumPath(): string {
   }
 }
 
+/** Debian's Chromium on `cpus` (through a wrapper written into `dir`), with nothing of its own running. */
+export function launchPinned(cpus: string | undefined, dir: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: pinnedExecutable(chromiumPath(), cpus, dir),
+    // --no-sandbox only where the sandbox cannot run: as root.
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
+  });
+}
+
 /** What must hold for a screen to count as shown; checked once a frame. */
 type Probe = { selector?: string; text?: string; inViewport: boolean };
 
@@ -654,18 +670,7 @@ export async function measureBrowser({
   let browser: Browser | undefined;
   try {
     service = await startService({ webRoot: exportDir, cpus: pins.service });
-    browser = await chromium.launch({
-      executablePath: pinnedExecutable(chromiumPath(), pins.browser, tmp),
-      // --no-sandbox only where the sandbox cannot run: as root.
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-gpu',
-      ],
-    });
+    browser = await launchPinned(pins.browser, tmp);
     const rows = into;
     // A run whose screen never came is run again, once, and the notes say so: the row is not lost.
     const repeated: string[] = [];

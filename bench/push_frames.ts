@@ -8,11 +8,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, devices, type Browser, type Locator, type Page } from 'playwright-core';
+import { devices, type Browser, type Locator, type Page } from 'playwright-core';
 import { numberArg, readArgs } from '../service/command_line';
-import { chromiumPath } from './browser';
+import { launchPinned } from './browser';
 import { BENCH_EXPORT, exportWeb } from './bundle';
-import { pinnedExecutable, pinning, pinSelf } from './lib/cores';
+import { pinning, pinSelf } from './lib/cores';
 import { startService } from './lib/procs';
 import { summarize } from './lib/stats';
 import { formatTable, type Row } from './lib/table';
@@ -121,11 +121,7 @@ export async function measurePushFrames({ runs = 10, cpu = 4, exportDir = BENCH_
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-push-'));
   const unpin = pinSelf(pins.harness);
   const service = await startService({ webRoot: exportDir, cpus: pins.service });
-  const browser = await chromium.launch({
-    executablePath: pinnedExecutable(chromiumPath(), pins.browser, tmp),
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const browser = await launchPinned(pins.browser, tmp);
   try {
     const rows: Row[] = [];
     for (const push of PUSHES) {

@@ -6,11 +6,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import { numberArg, readArgs } from '../service/command_line';
 import { BENCH_EXPORT } from './bundle';
-import { chromiumPath, Harness, versesShown } from './browser';
-import { pinnedExecutable, pinning, pinSelf } from './lib/cores';
+import { Harness, launchPinned, versesShown } from './browser';
+import { pinning, pinSelf } from './lib/cores';
 import { writeFloor } from './lib/floor';
 import { startService } from './lib/procs';
 
@@ -198,11 +197,7 @@ if (require.main === module) {
     const unpin = pinSelf(pins.harness);
     const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-trace-'));
     const service = await startService({ webRoot: BENCH_EXPORT, cpus: pins.service });
-    const browser = await chromium.launch({
-      executablePath: pinnedExecutable(chromiumPath(), pins.browser, tmp),
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu'],
-    });
+    const browser = await launchPinned(pins.browser, tmp);
     try {
       const h = new Harness(browser, service.url, cpu);
       if (args.profile) profileEachPage(h, args.profile);

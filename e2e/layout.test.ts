@@ -115,6 +115,16 @@ test('the splash illustration is as large as fits inside its card, centred', asy
   await screenshot(page, 'splash-illustration');
 });
 
+/** One frame of the verse screen, read in the page: boxes as [left, top, width, height]. */
+type CardFrame = {
+  button: number[];
+  title: number[];
+  verse: number[];
+  verses: number;
+  bismillah: boolean;
+  quran: boolean;
+};
+
 test("the card's pictures and the screen's other verses come after its first frame: nothing drawn moves", async ({
   page,
 }) => {
@@ -125,16 +135,8 @@ test("the card's pictures and the screen's other verses come after its first fra
   // Frame by frame from the tap: where the button, the title and the first verse are, whether the
   // pictures are there yet, and how many verses.
   await page.evaluate(() => {
-    type Frame = {
-      button: number[];
-      title: number[];
-      verse: number[];
-      verses: number;
-      bismillah: boolean;
-      quran: boolean;
-    };
-    const frames: Frame[] = [];
-    (window as unknown as { frames_: Frame[] }).frames_ = frames;
+    const frames: CardFrame[] = [];
+    (window as unknown as { frames_: CardFrame[] }).frames_ = frames;
     const rect = (el: Element | null) => {
       const r = el?.getBoundingClientRect();
       return r ? [r.left, r.top, r.width, r.height] : [];
@@ -159,21 +161,7 @@ test("the card's pictures and the screen's other verses come after its first fra
   await expect(page.getByRole('img', { name: 'Bismillahirrahmanirrahim' })).toBeVisible();
   await expect(page.getByTestId('verse-list').getByTestId('svg-quran')).toBeAttached();
   await expect.poll(() => page.evaluate(() => (window as unknown as { frames_: unknown[] }).frames_.length)).toBe(30);
-  const frames = await page.evaluate(
-    () =>
-      (
-        window as unknown as {
-          frames_: {
-            button: number[];
-            title: number[];
-            verse: number[];
-            verses: number;
-            bismillah: boolean;
-            quran: boolean;
-          }[];
-        }
-      ).frames_,
-  );
+  const frames = await page.evaluate(() => (window as unknown as { frames_: CardFrame[] }).frames_);
   // The card's first frame came before its pictures and the other verses did (else this shows nothing).
   expect(frames[0]!.bismillah || frames[0]!.quran).toBe(false);
   expect(frames[0]!.verses).toBe(1);
