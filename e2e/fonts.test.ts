@@ -63,6 +63,28 @@ test('the web faces are WOFF2 cuts of the app, the first screens and first surah
   expect(fonts.reduce((sum, f) => sum + f.bytes, 0)).toBeLessThanOrEqual(150 * 1024);
 });
 
+// Each rule for a class of letters is a font to look up as the picture is laid out: those the page
+// adds at the press name only a font this browser has, so that none is looked up in vain.
+test('the fallback rules added at the press name only fonts the browser has', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).tap();
+  await appsOwnRows(page);
+  const missing = await page.evaluate(async () => {
+    const rules = document.getElementById('tilvana-faces')!.textContent!;
+    const names = [...new Set([...rules.matchAll(/local\("([^"]+)"\)/g)].map((m) => m[1]!))];
+    const found = await Promise.all(
+      names.map((name) =>
+        new FontFace('probe', `local("${name}")`).load().then(
+          () => true,
+          () => false,
+        ),
+      ),
+    );
+    return { names, missing: names.filter((_, i) => !found[i]) };
+  });
+  expect(missing.missing).toEqual([]);
+});
+
 // The page is drawn at once in the faces' fallbacks, which have their metrics: nothing waits for a face,
 // and nothing moves when one comes. On loopback the faces come just after the first frame, so nothing
 // may move from the start; on slow 4G the splash itself is still arriving before the press.

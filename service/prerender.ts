@@ -234,7 +234,7 @@ export async function prerender(exportDir: string): Promise<void> {
   // The faces the splash screen and the picture of the home screen draw in are fetched as soon as
   // they are declared; the others when the app asks for them.
   const used = usedFaces(rendered);
-  const faces = { css: used.map((f) => rendered.fallbackClasses[f]).join('') + rendered.faces, load: used };
+  const faces = { css: rendered.faces, fallbacks: used.map((f) => rendered.fallbackSets[f]!), load: used };
   // The export's settings, as the bundle inlined them.
   const configured = buildSettings(process.env).EXPO_PUBLIC_CONTENT_URL;
   // Checked as the app checks it; the export has refused a bad one before this.

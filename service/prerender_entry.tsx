@@ -10,7 +10,8 @@ import { knowLoad } from '../app/hooks/use_load';
 import { loadHomeScreen } from '../app/lazy_screens';
 import { MyApp } from '../app/main';
 import { FACES } from '../app/platform/face_names';
-import { FACE_FILES, facesCss, fallbacksCss } from '../app/platform/fonts.web';
+import type { Fallback } from '../app/platform/fallback_rules';
+import { FACE_FILES, FALLBACKS, facesCss, fallbacksCss } from '../app/platform/fonts.web';
 
 type Application = { element: ReactElement };
 // react-native-web's own sheet, which the render just filled. The registry's getStyleElement looks it up with a
@@ -32,8 +33,8 @@ export type Rendered = {
   css: string;
   /** Face → the rules its fallbacks scale all letters by. */
   fallbacks: Record<string, string>;
-  /** Face → its fallbacks' rules for classes of letters, declared after the first frame. */
-  fallbackClasses: Record<string, string>;
+  /** Face → its fallbacks, whose rules for classes of letters the page declares after the first frame. */
+  fallbackSets: Record<string, Fallback[]>;
   /** The faces' rules. */
   faces: string;
   /** Face → its file's address. */
@@ -57,6 +58,5 @@ export async function render(): Promise<Rendered> {
   const { id, textContent } = sheet();
   const css = renderToStaticMarkup(<style id={id} dangerouslySetInnerHTML={{ __html: textContent }} />);
   const fallbacks = Object.fromEntries(FACES.map((face) => [face, fallbacksCss([face], 'whole')]));
-  const fallbackClasses = Object.fromEntries(FACES.map((face) => [face, fallbacksCss([face], 'classes')]));
-  return { html, home, css, fallbacks, fallbackClasses, faces: facesCss(), faceFiles: FACE_FILES };
+  return { html, home, css, fallbacks, fallbackSets: FALLBACKS, faces: facesCss(), faceFiles: FACE_FILES };
 }

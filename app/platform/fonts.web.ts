@@ -1,18 +1,13 @@
 import fallbacks from '../../assets/fonts/fallbacks.json';
 import { FACES, faceName as ownFace, type FaceName, type Family, type Weight } from './face_names';
+import { browserFonts, deviceClassRules, fallbackRules, type Fallback } from './fallback_rules';
 import { FACES_STYLE_ID, FALLBACKS_STYLE_ID } from './web_handoff';
 
 export { type Family, type Weight } from './face_names';
 
-type Fallback = {
-  family: string;
-  local: string[];
-  faces: { range?: string; sizeAdjust: number; ascent: number; descent: number; lineGap: number }[];
-};
-
 // Until a face has come, its text is drawn in a font the device has, scaled to the face's widths and
 // with its line metrics, so that nothing moves when it comes (`npm run make:fonts` works them out).
-const FALLBACKS: Record<FaceName, Fallback[]> = fallbacks;
+export const FALLBACKS: Record<FaceName, Fallback[]> = fallbacks;
 
 /** The face a style names, then its fallbacks: a font-family list. */
 export function faceName(family: Family, weight: Weight): string {
@@ -27,19 +22,7 @@ export function faceName(family: Family, weight: Weight): string {
  * draws its first frame with the first alone and adds the others after it.
  */
 export function fallbacksCss(faces: readonly FaceName[] = FACES, part: 'all' | 'whole' | 'classes' = 'all'): string {
-  return faces
-    .flatMap((name) =>
-      FALLBACKS[name].flatMap(({ family, local, faces }) => {
-        const src = local.map((l) => `local("${l}")`).join(',');
-        const picked = part === 'all' ? faces : faces.filter((f) => (f.range === undefined) === (part === 'whole'));
-        return picked.map(
-          (f) =>
-            `@font-face{font-family:"${family}";src:${src};${f.range ? `unicode-range:${f.range};` : ''}` +
-            `size-adjust:${f.sizeAdjust}%;ascent-override:${f.ascent}%;descent-override:${f.descent}%;line-gap-override:${f.lineGap}%}`,
-        );
-      }),
-    )
-    .join('');
+  return faces.map((name) => fallbackRules(FALLBACKS[name], part)).join('');
 }
 
 // The same cuts as the phones' (assets/fonts/, `npm run make:fonts`), as WOFF2: about 95 KB for all five.
@@ -64,14 +47,13 @@ export function facesCss(): string {
 // before the first render.
 if (typeof document !== 'undefined') {
   const declared = document.getElementById(FALLBACKS_STYLE_ID)?.getAttribute('data-faces')?.split(' ') ?? [];
-  let css = fallbacksCss(FACES.filter((face) => !declared.includes(face)));
+  const has = browserFonts();
+  const classes = (faces: FaceName[]) => faces.map((face) => deviceClassRules(FALLBACKS[face], has)).join('');
+  const left = FACES.filter((face) => !declared.includes(face));
+  let css = fallbacksCss(left, 'whole') + classes(left);
   // The page's script declares the faces and the rest of its fallbacks together.
   if (!document.getElementById(FACES_STYLE_ID))
-    css +=
-      fallbacksCss(
-        FACES.filter((face) => declared.includes(face)),
-        'classes',
-      ) + facesCss();
+    css += classes(FACES.filter((face) => declared.includes(face))) + facesCss();
   if (css) {
     const style = document.createElement('style');
     style.textContent = css;

@@ -2,6 +2,8 @@
 // runs before the app's bundle, and the app once it runs (early_press.web.ts).
 // Both sides take every name from here, so that neither can rename alone.
 
+import type { Fallback } from './fallback_rules';
+
 /** The window property the page sets before any of the app's scripts run. */
 export const HANDOFF_GLOBAL = '__tilvanaPage';
 
@@ -86,7 +88,13 @@ export type PageConfig = {
    * The app's faces: their rules, and those the first screens draw in, fetched at once. Declared after
    * the first frame, which is drawn in their fallbacks and so waits for no font.
    */
-  faces: { css: string; load: string[] };
+  faces: {
+    /** The faces' own rules. */
+    css: string;
+    /** The first screens' faces' fallbacks, whose rules for classes of letters the page writes for the device. */
+    fallbacks: Fallback[][];
+    load: string[];
+  };
   /** The content service's base address, ending in "/"; the page's own origin when null. */
   contentBase: string | null;
 };

@@ -11,6 +11,7 @@
 //
 // The picture is hidden from screen readers, and holds no Tab stop.
 
+import { browserFonts, deviceClassRules } from './fallback_rules';
 import {
   EARLY_PRESSES_GLOBAL,
   FACES_STYLE_ID,
@@ -114,7 +115,8 @@ function declareFaces(faces: PageConfig['faces']): void {
   if (document.getElementById(FACES_STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = FACES_STYLE_ID;
-  style.textContent = faces.css;
+  const has = browserFonts();
+  style.textContent = faces.fallbacks.map((f) => deviceClassRules(f, has)).join('') + faces.css;
   document.head.appendChild(style);
   for (const face of faces.load) document.fonts?.load(`16px "${face}"`).catch(() => {});
 }
