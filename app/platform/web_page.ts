@@ -162,13 +162,14 @@ function showPicture(
   };
   const seen = new MutationObserver(dropWhenFree);
   seen.observe(root, { childList: true, subtree: true });
-  document.body.appendChild(picture);
+  if (!picture.isConnected) document.body.appendChild(picture);
   return drop;
 }
 
 /**
  * Keeps only the rows the window shows: laying out all twelve was most of the press's wait. The first
- * row is measured in place, so that the count follows the text size.
+ * row is measured in place, so that the count follows the text size; the picture stays in place after
+ * it, so that the frame lays out only the rows added (taken out and put back, it was laid out twice).
  */
 function keepRowsInView(picture: HTMLElement): void {
   const rows = [...picture.querySelectorAll(`[${PAGE_MARK.row}]`)];
@@ -181,7 +182,6 @@ function keepRowsInView(picture: HTMLElement): void {
   for (const c of cells.slice(1)) c.remove();
   document.body.appendChild(picture);
   const first = cells[0]!.getBoundingClientRect();
-  picture.remove();
   const shown = first.height > 0 ? Math.ceil((innerHeight - first.top) / first.height) : cells.length;
   for (const c of cells.slice(1, Math.max(1, shown))) container.appendChild(c);
 }
