@@ -5,8 +5,15 @@ export type FallbackFace = { range?: string; sizeAdjust: number; ascent: number;
 /** One font the device may have, under a family name of its own, tried in the order given. */
 export type Fallback = { family: string; local: string[]; faces: FallbackFace[] };
 
-/** Does the device have this font (by its full or PostScript name)? Undefined while it cannot tell yet. */
-export type HasFont = (name: string) => boolean | undefined;
+/** What is known of the fonts the device has. */
+export type DeviceFonts = {
+  /** Does the device have this font (by its full or PostScript name)? Undefined while it cannot tell yet. */
+  has(name: string): boolean | undefined;
+  /** Whether the rule a fallback family scales all letters by found one of its fonts, where it has been used. */
+  family(family: string): boolean | undefined;
+  /** The fonts found so far. */
+  found: string[];
+};
 
 export function fallbackRule(family: string, local: readonly string[], f: FallbackFace): string {
   const src = local.map((l) => `local("${l}")`).join(',');
@@ -28,21 +35,45 @@ export function fallbackRules(fallbacks: readonly Fallback[], part: 'all' | 'who
 }
 
 /**
- * The rules for the classes of letters of one face's fallbacks, as the device can draw them. Each
- * rule is a font to look up at its first use, and a font the device lacks is looked up once for each
- * rule and name (about 70 of them for the home screen's faces, which held its first frame ~20 ms at 1×):
- * where the device is known to have one of the fonts, its rules alone are given, under the first
- * fallback's family, which every text tries first. Until that is known, every fallback's.
+ * The rules for the classes of letters of each face's fallbacks (`sets`, one per face), as the device
+ * can draw them. Each rule is a font to look up at its first use, and a font the device lacks is looked
+ * up again for each rule and name (about 70 of them for the home screen's faces, which held the press's
+ * frame ~20 ms at 1×): where the device is known to have one of a face's fonts, those rules name that font
+ * alone, under the first fallback's family, which every text tries first. Until that is known, every
+ * fallback's rules. Any of the fonts will do (each is scaled to the face), so the likeliest are asked
+ * about first: a fallback whose rule for all letters has found its font already, then a font of the
+ * same family as one found for another face, and a fallback whose rule found none is not asked about.
  */
-export function deviceClassRules(fallbacks: readonly Fallback[], has: HasFont): string {
-  for (const fallback of fallbacks) {
-    for (const name of fallback.local) {
-      const found = has(name);
-      if (found === undefined) return fallbackRules(fallbacks, 'classes');
-      if (found) {
-        // Its rule for all letters first: the classes' rules come after it, so they are tried before it.
-        return fallback.faces.map((f) => fallbackRule(fallbacks[0]!.family, [name], f)).join('');
-      }
+export function deviceClassRules(sets: readonly (readonly Fallback[])[], device: DeviceFonts): string {
+  const known = (set: readonly Fallback[]) => set.some((f) => device.family(f.family) !== undefined);
+  // Those whose fallbacks the page has used first, so that the others can follow what they found.
+  const order = [...sets.keys()].sort((a, b) => Number(known(sets[b]!)) - Number(known(sets[a]!)));
+  const rules: string[] = [];
+  for (const i of order) rules[i] = faceRules(sets[i]!, device);
+  return rules.join('');
+}
+
+function faceRules(fallbacks: readonly Fallback[], device: DeviceFonts): string {
+  if (!fallbacks.some((f) => f.faces.some((face) => face.range !== undefined))) return '';
+  const related = (name: string) => device.found.some((f) => f.startsWith(name) || name.startsWith(f));
+  const asked = fallbacks
+    .flatMap((fallback, i) => {
+      const family = device.family(fallback.family);
+      if (family === false) return [];
+      return fallback.local.map((name, j) => ({
+        fallback,
+        name,
+        rank: (family ? 0 : 2) + (related(name) ? 0 : 1),
+        order: i * 100 + j,
+      }));
+    })
+    .sort((a, b) => a.rank - b.rank || a.order - b.order);
+  for (const { fallback, name } of asked) {
+    const has = device.has(name);
+    if (has === undefined) return fallbackRules(fallbacks, 'classes');
+    if (has) {
+      // Its rule for all letters first: the classes' rules come after it, so they are tried before it.
+      return fallback.faces.map((f) => fallbackRule(fallbacks[0]!.family, [name], f)).join('');
     }
   }
   // None of them: nothing to declare, and nothing to look up in vain.
@@ -52,23 +83,45 @@ export function deviceClassRules(fallbacks: readonly Fallback[], has: HasFont): 
 /**
  * Asks the browser whether it has each font, by the name a `local()` source matches. Where it can tell
  * at once (Chromium on Linux and others) the answer is there as the load is asked for; where it looks
- * fonts up asynchronously, the name stays unknown and the caller declares every fallback. Answers are
- * kept: each name is looked up once.
+ * fonts up asynchronously, the name stays unknown. Answers are kept: each name is looked up once, and
+ * those `found` before (by the page, for the app) not at all. What a fallback family's rules found is
+ * read from the page's own faces.
  */
-export function browserFonts(): HasFont {
+export function browserFonts(found: readonly string[] = []): DeviceFonts {
   const known = new Map<string, FontFace>();
-  return (name) => {
-    if (typeof FontFace === 'undefined') return undefined;
-    let face = known.get(name);
-    if (!face) {
-      try {
-        face = new FontFace('tilvana-probe', `local("${name}")`);
-      } catch {
-        return undefined;
+  let families: Map<string, FontFaceLoadStatus> | undefined;
+  const device: DeviceFonts = {
+    found: [...found],
+    has(name) {
+      if (device.found.includes(name)) return true;
+      if (typeof FontFace === 'undefined') return undefined;
+      let face = known.get(name);
+      if (!face) {
+        try {
+          face = new FontFace('tilvana-probe', `local("${name}")`);
+        } catch {
+          return undefined;
+        }
+        face.load().catch(() => {});
+        known.set(name, face);
       }
-      face.load().catch(() => {});
-      known.set(name, face);
-    }
-    return face.status === 'loaded' ? true : face.status === 'error' ? false : undefined;
+      if (face.status === 'loaded') device.found.push(name);
+      return status(face.status);
+    },
+    family(family) {
+      if (!families) {
+        families = new Map();
+        // The rules for all letters, those that cover every one; a family with two has found its font
+        // if either has.
+        for (const face of document.fonts ?? []) {
+          const name = face.family.replace(/"/g, '');
+          if (face.unicodeRange === 'U+0-10FFFF' && families.get(name) !== 'loaded') families.set(name, face.status);
+        }
+      }
+      return status(families.get(family));
+    },
   };
+  return device;
 }
+
+const status = (s: FontFaceLoadStatus | undefined) => (s === 'loaded' ? true : s === 'error' ? false : undefined);

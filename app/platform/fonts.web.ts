@@ -1,7 +1,7 @@
 import fallbacks from '../../assets/fonts/fallbacks.json';
 import { FACES, faceName as ownFace, type FaceName, type Family, type Weight } from './face_names';
 import { browserFonts, deviceClassRules, fallbackRules, type Fallback } from './fallback_rules';
-import { FACES_STYLE_ID, FALLBACKS_STYLE_ID } from './web_handoff';
+import { FACES_STYLE_ID, FALLBACKS_STYLE_ID, pageHandoff } from './web_handoff';
 
 export { type Family, type Weight } from './face_names';
 
@@ -47,8 +47,12 @@ export function facesCss(): string {
 // before the first render.
 if (typeof document !== 'undefined') {
   const declared = document.getElementById(FALLBACKS_STYLE_ID)?.getAttribute('data-faces')?.split(' ') ?? [];
-  const has = browserFonts();
-  const classes = (faces: FaceName[]) => faces.map((face) => deviceClassRules(FALLBACKS[face], has)).join('');
+  const device = browserFonts(pageHandoff()?.fonts);
+  const classes = (faces: FaceName[]) =>
+    deviceClassRules(
+      faces.map((f) => FALLBACKS[f]),
+      device,
+    );
   const left = FACES.filter((face) => !declared.includes(face));
   let css = fallbacksCss(left, 'whole') + classes(left);
   // The page's script declares the faces and the rest of its fallbacks together.

@@ -66,6 +66,8 @@ export type PageHandoff = {
   handedOver: boolean;
   /** Set by the app's home screen: the page calls it as it hands over (at once if it has). */
   onHandOver?: () => void;
+  /** The fonts the page found the device has, for its faces' fallbacks. */
+  fonts?: string[];
 };
 
 /** The style element that declares the app's faces, which the page adds after its first frame. */

@@ -51,9 +51,9 @@ export function startPage(config: PageConfig): void {
   const pressed = (press: StartPress) => {
     if (handoff.taken) return;
     handoff.presses++;
-    // The picture is laid out with every fallback rule, as the app is: a press can come before the
-    // script's start-up timer.
-    declareFaces(config.faces);
+    // The picture is laid out with the fallbacks' rules for classes of letters, as the app is: a press
+    // can come before the script's start-up timer.
+    declareFaces(config.faces, handoff);
     drop ??= showPicture(handoff, root, contentBase, press);
   };
   document.addEventListener(
@@ -84,7 +84,7 @@ export function startPage(config: PageConfig): void {
   const start = () => {
     if (started) return;
     started = true;
-    declareFaces(config.faces);
+    declareFaces(config.faces, handoff);
     for (const src of config.scripts) {
       const script = document.createElement('script');
       script.src = src;
@@ -111,12 +111,13 @@ export function startPage(config: PageConfig): void {
  * fetch (declared before it, the faces it draws in were fetched ahead of it, and it counted as waiting
  * for them). The first screens' faces are fetched at once, the others when the app asks for them.
  */
-function declareFaces(faces: PageConfig['faces']): void {
+function declareFaces(faces: PageConfig['faces'], handoff: PageHandoff): void {
   if (document.getElementById(FACES_STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = FACES_STYLE_ID;
-  const has = browserFonts();
-  style.textContent = faces.fallbacks.map((f) => deviceClassRules(f, has)).join('') + faces.css;
+  const device = browserFonts();
+  style.textContent = deviceClassRules(faces.fallbacks, device) + faces.css;
+  handoff.fonts = device.found;
   document.head.appendChild(style);
   for (const face of faces.load) document.fonts?.load(`16px "${face}"`).catch(() => {});
 }
