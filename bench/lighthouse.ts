@@ -19,7 +19,8 @@ import { startService } from './lib/procs';
 import { summarize } from './lib/stats';
 import { formatTable, type Row } from './lib/table';
 
-type Audits = Record<string, { numericValue?: number }>;
+type Item = Record<string, unknown>;
+type Audits = Record<string, { numericValue?: number; details?: { items?: Item[] } }>;
 
 /** The metrics of Lighthouse's performance audits, each with the goal it is held to (ms), if any. */
 const METRICS: { audit: string; name: string; goal?: number }[] = [
@@ -29,6 +30,35 @@ const METRICS: { audit: string; name: string; goal?: number }[] = [
   { audit: 'total-blocking-time', name: 'total blocking time' },
   { audit: 'speed-index', name: 'speed index' },
 ];
+
+const ms = (v: unknown) => (typeof v === 'number' ? `${v.toFixed(0)} ms` : '—');
+const shortUrl = (v: unknown) => (typeof v === 'string' ? v.replace(/^https?:\/\/[^/]+/, '') || '/' : String(v));
+
+/**
+ * Lantern's time to interactive is the later of its largest paint and the end of the last task
+ * longer than 50 ms, both simulated (a 45/55 blend of an optimistic and a pessimistic graph).
+ * The long-tasks audit gives the simulated tasks of the pessimistic one; the requests are observed.
+ */
+function whatDecides(audits: Audits): string {
+  const lines = [
+    `  interactive ${ms(audits.interactive?.numericValue)}, largest paint ${ms(audits['largest-contentful-paint']?.numericValue)}`,
+  ];
+  const long = [...(audits['long-tasks']?.details?.items ?? [])];
+  long.sort((a, b) => (a.startTime as number) - (b.startTime as number));
+  for (const t of long) {
+    const end = (t.startTime as number) + (t.duration as number);
+    lines.push(`  long task ${ms(t.startTime)}–${ms(end)} (${ms(t.duration)}) ${shortUrl(t.url)}`);
+  }
+  const requests = [...(audits['network-requests']?.details?.items ?? [])];
+  requests.sort((a, b) => (a.networkRequestTime as number) - (b.networkRequestTime as number));
+  for (const q of requests) {
+    lines.push(
+      `  request ${ms(q.networkRequestTime)}–${ms(q.networkEndTime)} ${String(q.priority)} ` +
+        `${String(q.resourceType)} ${((q.transferSize as number) / 1024).toFixed(1)} KB ${shortUrl(q.url)}`,
+    );
+  }
+  return lines.join('\n');
+}
 
 function lighthouseCli(): string {
   const given = process.env.LIGHTHOUSE;
@@ -43,16 +73,28 @@ function lighthouseCli(): string {
   return cli;
 }
 
-export async function measureLighthouse(runs = 3, exportDir = BENCH_EXPORT): Promise<Row[]> {
+export type LighthouseOptions = {
+  /** A folder that keeps each run's report, trace and DevTools log (run0.json, run0-0.trace.json, ...). */
+  keep?: string;
+  /** Print what decides each run's time to interactive. */
+  tasks?: boolean;
+};
+
+export async function measureLighthouse(
+  runs = 3,
+  exportDir = BENCH_EXPORT,
+  { keep, tasks }: LighthouseOptions = {},
+): Promise<Row[]> {
   const cli = lighthouseCli();
   const pins = pinning();
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lighthouse-'));
+  if (keep) fs.mkdirSync(keep, { recursive: true });
   const service = await startService({ webRoot: exportDir, cpus: pins.service });
   try {
     const reports: { audits: Audits; score: number }[] = [];
     let retries = runs;
     for (let r = 0; r < runs; r++) {
-      const out = path.join(tmp, `run${r}.json`);
+      const out = path.join(keep ?? tmp, `run${r}.json`);
       const flags = [
         '--headless=new',
         '--disable-gpu',
@@ -69,6 +111,7 @@ export async function measureLighthouse(runs = 3, exportDir = BENCH_EXPORT): Pro
           `--output-path=${out}`,
           `--chrome-flags=${flags.join(' ')}`,
           '--quiet',
+          ...(keep ? ['--save-assets'] : []),
         ],
         {
           encoding: 'utf8',
@@ -90,6 +133,7 @@ export async function measureLighthouse(runs = 3, exportDir = BENCH_EXPORT): Pro
       };
       if (report.runtimeError) throw new Error(`lighthouse: ${report.runtimeError.message}`);
       reports.push({ audits: report.audits, score: report.categories.performance.score });
+      if (tasks) console.log(`run ${r + 1}:\n${whatDecides(report.audits)}`);
     }
     const rows: Row[] = METRICS.map(({ audit, name, goal }) => {
       const values = reports.map((r) => r.audits[audit]?.numericValue ?? NaN);
@@ -119,13 +163,25 @@ export async function measureLighthouse(runs = 3, exportDir = BENCH_EXPORT): Pro
 if (require.main === module) {
   const args = readArgs(
     process.argv.slice(2),
-    { runs: { type: 'string' }, 'no-export': { type: 'boolean' } },
-    'usage: node --import tsx bench/lighthouse.ts [--runs N] [--no-export]',
-    { runs: 'a number' },
+    {
+      runs: { type: 'string' },
+      'no-export': { type: 'boolean' },
+      keep: { type: 'string' },
+      tasks: { type: 'boolean' },
+    },
+    'usage: node --import tsx bench/lighthouse.ts [--runs N] [--no-export] [--keep DIR] [--tasks]',
+    { runs: 'a number', keep: 'a folder' },
   );
   (async () => {
     if (!args['no-export']) exportWeb();
-    console.log(formatTable(await measureLighthouse(numberArg(args.runs, 'runs') ?? 3)));
+    console.log(
+      formatTable(
+        await measureLighthouse(numberArg(args.runs, 'runs') ?? 3, BENCH_EXPORT, {
+          keep: args.keep,
+          tasks: args.tasks,
+        }),
+      ),
+    );
   })().catch((e: Error) => {
     console.error(e.stack ?? e.message);
     process.exitCode = 1;
