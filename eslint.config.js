@@ -123,6 +123,11 @@ module.exports = defineConfig([
     files: ['app/platform/fonts.web.ts'],
     rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
   },
+  // The start-up requires what it runs a task later.
+  {
+    files: ['index.ts', 'app/platform/start_in_tasks.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   // Jest's module factories load their stand-ins with require().
   {
     files: ['**/__tests__/**', 'jest/**'],
