@@ -1,7 +1,9 @@
 // Where the journey's time goes: one journey (or a few) under Chromium's tracing, on the bench's export
 // and service, printed as a timeline of the page's main thread and its requests, from navigation.
 //
-//   node --import tsx bench/trace.ts [--runs N] [--cpu 1|4] [--floor] [--keep FILE]   (after bench/browser.ts has exported)
+//   node --import tsx bench/trace.ts [--runs N] [--cpu 1|4] [--floor] [--tap] [--keep FILE]   (after bench/browser.ts has exported)
+//
+// --tap traces the tap row instead: the home screen settled, then a tap on Al-Baqarah to its first verse.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -183,10 +185,11 @@ if (require.main === module) {
       runs: { type: 'string' },
       cpu: { type: 'string' },
       floor: { type: 'boolean' },
+      tap: { type: 'boolean' },
       keep: { type: 'string' },
       profile: { type: 'string' },
     },
-    'usage: node --import tsx bench/trace.ts [--runs N] [--cpu 1|4] [--floor] [--keep FILE] [--profile FILE]',
+    'usage: node --import tsx bench/trace.ts [--runs N] [--cpu 1|4] [--floor] [--tap] [--keep FILE] [--profile FILE]',
     { runs: 'a number', cpu: 'a number' },
   );
   (async () => {
@@ -203,16 +206,20 @@ if (require.main === module) {
       if (args.profile) profileEachPage(h, args.profile);
       const target = args.floor ? floor.press : '/';
       const probes = versesShown();
-      await h.journey(target, probes);
+      const run = async () =>
+        args.tap
+          ? { ms: await h.tap(args.floor ? 'floor' : 'app', 'verses', probes, floor.list) }
+          : h.journey(target, probes);
+      await run();
       for (let r = 0; r < runs; r++) {
         if (args.profile) {
-          console.log(`\n## run ${r + 1}: ${JSON.stringify(await h.journey(target, probes))}`);
+          console.log(`\n## run ${r + 1}: ${JSON.stringify(await run())}`);
           const profile = JSON.parse(fs.readFileSync(`${args.profile}.${r + 1}.cpuprofile`, 'utf8')) as Profile;
           console.log(selfTimes(profile).join('\n'));
           continue;
         }
         await browser.startTracing(undefined, { categories: CATEGORIES });
-        const j = await h.journey(target, probes);
+        const j = await run();
         const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
         if (args.keep) fs.writeFileSync(`${args.keep}.${r}.json`, JSON.stringify(trace));
         console.log(`\n## run ${r + 1}: ${JSON.stringify(j)}`);
