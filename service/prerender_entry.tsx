@@ -57,6 +57,6 @@ export async function render(): Promise<Rendered> {
   const home = renderToStaticMarkup(AppRegistry.getApplication('home', {}).element);
   const { id, textContent } = sheet();
   const css = renderToStaticMarkup(<style id={id} dangerouslySetInnerHTML={{ __html: textContent }} />);
-  const fallbacks = Object.fromEntries(FACES.map((face) => [face, fallbacksCss([face], 'whole')]));
+  const fallbacks = Object.fromEntries(FACES.map((face) => [face, fallbacksCss([face])]));
   return { html, home, css, fallbacks, fallbackSets: FALLBACKS, faces: facesCss(), faceFiles: FACE_FILES };
 }

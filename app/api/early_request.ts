@@ -4,6 +4,7 @@
 // screen takes soon is dropped: a later opening always asks anew.
 import { contentBaseUrl } from '../config';
 import { decodeAnswer, documentUrl, fetchDocument, type DocumentOf, type DocumentRef } from './content';
+import type { AskedAhead } from '../platform/web_handoff';
 
 export type { DocumentRef } from './content';
 
@@ -45,7 +46,7 @@ export function askEarly(ref: DocumentRef, base?: string): () => void {
 }
 
 /** A request for a document made before the app ran (by the web page, at a touch), and its answer read whole. */
-export type RequestMade = { url: string; answer: Promise<{ status: number; text: string }>; abort(): void };
+export type RequestMade = AskedAhead;
 
 /**
  * As `askEarly`, taking the request `made` instead of asking anew when it was

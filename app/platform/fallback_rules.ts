@@ -24,12 +24,10 @@ export function fallbackRule(family: string, local: readonly string[], f: Fallba
 }
 
 /** The rule each fallback scales all letters by, or those for its classes of letters (which come after it). */
-export function fallbackRules(fallbacks: readonly Fallback[], part: 'all' | 'whole' | 'classes'): string {
+export function fallbackRules(fallbacks: readonly Fallback[], part: 'whole' | 'classes'): string {
   return fallbacks
     .flatMap(({ family, local, faces }) =>
-      faces
-        .filter((f) => part === 'all' || (f.range === undefined) === (part === 'whole'))
-        .map((f) => fallbackRule(family, local, f)),
+      faces.filter((f) => (f.range === undefined) === (part === 'whole')).map((f) => fallbackRule(family, local, f)),
     )
     .join('');
 }

@@ -8,6 +8,7 @@ export { type Family, type Weight } from './face_names';
 // Until a face has come, its text is drawn in a font the device has, scaled to the face's widths and
 // with its line metrics, so that nothing moves when it comes (`npm run make:fonts` works them out).
 export const FALLBACKS: Record<FaceName, Fallback[]> = fallbacks;
+const fallbacksOf = (face: FaceName) => FALLBACKS[face];
 
 /** The face a style names, then its fallbacks: a font-family list. */
 export function faceName(family: Family, weight: Weight): string {
@@ -16,13 +17,12 @@ export function faceName(family: Family, weight: Weight): string {
 }
 
 /**
- * The rules of these faces' fallbacks: fonts the device has, nothing fetched. `part` picks the rule
- * each fallback scales all letters by, or the rules for its classes of letters, which come after it
- * and take their letters from it: each of those is a font of its own to look up and open, so the page
- * draws its first frame with the first alone and adds the others after it.
+ * The rule each of these faces' fallbacks scales all letters by: a font the device has, nothing fetched.
+ * The page draws its first frame with these alone; the rules for classes of letters, each a font of its
+ * own to look up and open, come after it (`deviceClassRules`).
  */
-export function fallbacksCss(faces: readonly FaceName[] = FACES, part: 'all' | 'whole' | 'classes' = 'all'): string {
-  return faces.map((name) => fallbackRules(FALLBACKS[name], part)).join('');
+export function fallbacksCss(faces: readonly FaceName[]): string {
+  return faces.map((name) => fallbackRules(FALLBACKS[name], 'whole')).join('');
 }
 
 // The same cuts as the phones' (assets/fonts/, `npm run make:fonts`), as WOFF2: about 95 KB for all five.
@@ -48,13 +48,9 @@ export function facesCss(): string {
 if (typeof document !== 'undefined') {
   const declared = document.getElementById(FALLBACKS_STYLE_ID)?.getAttribute('data-faces')?.split(' ') ?? [];
   const device = browserFonts(pageHandoff()?.fonts);
-  const classes = (faces: FaceName[]) =>
-    deviceClassRules(
-      faces.map((f) => FALLBACKS[f]),
-      device,
-    );
+  const classes = (faces: FaceName[]) => deviceClassRules(faces.map(fallbacksOf), device);
   const left = FACES.filter((face) => !declared.includes(face));
-  let css = fallbacksCss(left, 'whole') + classes(left);
+  let css = fallbacksCss(left) + classes(left);
   // The page's script declares the faces and the rest of its fallbacks together.
   if (!document.getElementById(FACES_STYLE_ID))
     css += classes(FACES.filter((face) => declared.includes(face))) + facesCss();

@@ -45,10 +45,7 @@ export const HANDED_OVER_ATTR = 'data-tilvana-handed-over';
  * The document a tap on a row of the picture asked for at once, for the app to take instead of asking again:
  * its answer's status and body, read whole by the page while the app starts.
  */
-export type AskedAhead = { url: string; answer: Promise<Answered>; abort(): void };
-
-/** An answer to a request, read whole. */
-export type Answered = { status: number; text: string };
+export type AskedAhead = { url: string; answer: Promise<{ status: number; text: string }>; abort(): void };
 
 /** What a press on the picture asked for: carried out by the app as it takes over. */
 export type PageIntent = { kind: 'row'; nomor: number; asked: AskedAhead | undefined } | { kind: 'tab'; index: number };
